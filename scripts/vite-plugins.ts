@@ -1,0 +1,66 @@
+// Build helpers: rpx units and the static picture folder served at <base>static/.
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { Plugin as PostcssPlugin } from 'postcss'
+import type { Plugin } from 'vite'
+
+const RPX = /(-?\d*\.?\d+)rpx\b/g
+
+/** "Nrpx" → calc(N * var(--rpx)); 750rpx is the width of the phone column. */
+export function rpxToCalc(text: string): string {
+  return text.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
+}
+
+export function postcssRpx(): PostcssPlugin {
+  return {
+    postcssPlugin: 'rpx',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+    },
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svga': 'application/octet-stream',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json',
+}
+
+/** Serves src/static under <base>static/ in development and copies it into the build. */
+export function staticFolder(root: string): Plugin {
+  const source = resolve(root, 'src/static')
+  let outDir = resolve(root, 'dist')
+  let base = '/'
+  return {
+    name: 'static-folder',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+      base = config.base
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const prefix = base + 'static/'
+        const url = (req.url ?? '').split('?')[0]
+        if (!url.startsWith(prefix)) return next()
+        const file = normalize(join(source, decodeURIComponent(url.slice(prefix.length))))
+        if (!file.startsWith(source) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      if (existsSync(source)) {
+        cpSync(source, join(outDir, 'static'), {
+          recursive: true,
+          filter: (path) => !/\.(md|test\.ts)$/.test(path),
+        })
+      }
+    },
+  }
+}

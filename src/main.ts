@@ -1,0 +1,31 @@
+// Start-up: router and guard, UI kit and theme, helpers and filters, the store, the HTTP client, the first page.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/config-provider/style'
+import './style.css'
+import App from './App.vue'
+import { back, push } from '@/platform/page-stack'
+import { useUserStore } from '@/store/modules/user'
+import { configureRequest } from '@/util/request'
+import { startRouter } from '@/util/router'
+import { settings } from '@/settings'
+
+const app = createApp(App)
+app.use(createPinia())
+const user = useUserStore()
+
+configureRequest({
+  baseUrl: settings.baseUrl,
+  getToken: () => user.token,
+  openLogin: () => void push('pages/sso/login/login'),
+  goBack: () => void back(),
+})
+
+app.mount('#app')
+console.log('App Launch')
+console.log('App Show')
+document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
+
+void startRouter()

@@ -1,0 +1,19 @@
+export {
+  back,
+  contextOf,
+  currentQuery,
+  currentRoute,
+  leaveApp,
+  push,
+  quit,
+  replace,
+  resetPageStack,
+  resolve,
+  startPageStack,
+  state as stackState,
+  switchTab,
+  unlock,
+} from './stack'
+export { onHide, onLoad, onShow, onUnload, usePageQuery } from './lifecycle'
+export { PAGE_CONTEXT, PageContext } from './context'
+export type { Entry, Guard, GuardResult, NavError, PageDef, Query, QueryInput, Route } from './types'

@@ -1,0 +1,69 @@
+// Toasts, modal dialogues, the one loading indicator and the tab-bar red dot.
+import { reactive } from 'vue'
+import { allowMultipleToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant/es/toast/types'
+
+allowMultipleToast(true)
+
+export interface ToastOptions {
+  /** ms; 1500 when absent */
+  duration?: number
+}
+
+/** A toast without icon. */
+export function toast(text: string, options: ToastOptions = {}): void {
+  showToast({ message: text, duration: options.duration ?? 1500, type: 'text', className: 'app-toast' })
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** A modal dialogue; resolves true on confirm, false on cancel. */
+export async function modal(options: ModalOptions): Promise<boolean> {
+  const open = options.showCancel === false ? showDialog : showConfirmDialog
+  try {
+    await open({
+      title: options.title ?? '提示',
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      className: 'app-modal',
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+let loading: ToastWrapperInstance | null = null
+
+/** Shows the app's one loading indicator; `mask` blocks touches on the page beneath. */
+export function showLoading(text: string, mask = false): void {
+  hideLoading()
+  loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0, className: 'app-loading' })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export function isLoadingShown(): boolean {
+  return loading !== null
+}
+
+/** Red dots over tab-bar items, by tab index. */
+export const tabBarDots = reactive<Record<number, boolean>>({})
+
+export function showTabBarRedDot(index: number): void {
+  tabBarDots[index] = true
+}
+
+export function hideTabBarRedDot(index: number): void {
+  tabBarDots[index] = false
+}

@@ -1,0 +1,77 @@
+// The session store: token, profile and city.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { info, updatePushId } from '@/api/sso-api'
+import type { CityRecord, UserInfo } from '@/api/types'
+import { back } from '@/platform/page-stack'
+import { toast } from '@/platform/ui'
+import { getToken, removeToken, setToken as persistToken } from '@/util/auth'
+
+export const DEFAULT_LOCATION: CityRecord = { name: '获取位置失败' }
+
+export const useUserStore = defineStore('user', () => {
+  /** session token; empty means signed out */
+  const token = ref(getToken())
+  /** the signed-in member's profile; empty until fetched */
+  const userInfo = ref<UserInfo>({})
+  /** the member's city, located by the home page or chosen on the city page */
+  const location = ref<CityRecord>({ ...DEFAULT_LOCATION })
+
+  const userLocation = computed(() => location.value)
+
+  /** Persists the token and holds it. */
+  function setToken(value: string): void {
+    void persistToken(value)
+    token.value = value
+  }
+
+  function setUserInfo(record: UserInfo): void {
+    userInfo.value = record
+  }
+
+  function setLocation(city: CityRecord): void {
+    location.value = city
+  }
+
+  /** Clears the token, held and persisted. */
+  async function resetToken(): Promise<void> {
+    setToken('')
+    await removeToken()
+  }
+
+  /** The profile: the held one when it has `nickName`, else fetched when signed in. */
+  async function getUserInfo(): Promise<UserInfo> {
+    const held = userInfo.value
+    if (held.nickName !== undefined && held.nickName !== null) return held
+    if (!token.value) {
+      console.log('用户未登录')
+      return {}
+    }
+    try {
+      const res = await info()
+      console.log('获取用户信息接口调用成功', res)
+      userInfo.value = res.data
+      return res.data
+    } catch (error) {
+      await resetToken()
+      console.log('获取用户信息接口调用失败', error)
+      throw error
+    }
+  }
+
+  /** Signs out: clears the push id on the server, drops token and profile, says so and closes the page. */
+  async function logout(): Promise<void> {
+    try {
+      await updatePushId('')
+    } catch (error) {
+      console.log('更新推送id失败', error)
+    }
+    setToken('')
+    await removeToken()
+    userInfo.value = {}
+    toast('退出登录成功', { duration: 2000 })
+    void back()
+  }
+
+  return { token, userInfo, location, userLocation, setToken, setUserInfo, setLocation, resetToken, getUserInfo, logout }
+})

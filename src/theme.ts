@@ -1,0 +1,20 @@
+// Theme variables handed to the UI kit at start-up.
+import type { ConfigProviderThemeVars } from 'vant'
+
+export const theme: ConfigProviderThemeVars = {
+  primaryColor: '#23cec7',
+  borderColor: '#333333',
+  background: '#1b1e23',
+  background2: '#24292d',
+  fieldInputTextColor: '#ffffff',
+  fieldPlaceholderTextColor: '#666666',
+  navBarBackground: '#1B1E23',
+  navBarTitleTextColor: '#ffffff',
+  buttonPrimaryBackground: '#23cec7',
+  buttonPrimaryBorderColor: '#23cec7',
+  cellBackground: '#1b1e23',
+  cellBorderColor: '#333333',
+  popupBackground: '#24292d',
+  dialogBackground: '#24292d',
+  tabsNavBackground: '#1b1e23',
+}

@@ -1,0 +1,176 @@
+// The one HTTP client: adds the headers, shows the loading indicator, and turns every reply into completion or failure.
+import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
+import { settings } from '@/settings'
+
+/** The envelope of every server reply. */
+export interface ApiResult<T = unknown> {
+  code: number | string
+  message: string
+  data: T
+}
+
+/** What a call fails with when there was no usable HTTP answer. */
+export interface RequestFailure {
+  errMsg: string
+  statusCode?: number
+  data?: unknown
+}
+
+export type QueryValue = string | number | boolean | null | undefined
+export interface GetOptions {
+  params?: Record<string, QueryValue>
+}
+export interface PostOptions {
+  loadingText?: string
+}
+
+interface ClientConfig {
+  baseUrl: string
+  timeout: number
+  getToken: () => string
+  /** the sign-in prompt's two ways out */
+  openLogin: () => void
+  goBack: () => void
+  fetch: typeof fetch
+}
+
+const config: ClientConfig = {
+  baseUrl: settings.baseUrl,
+  timeout: settings.requestTimeout,
+  getToken: () => '',
+  openLogin: () => {},
+  goBack: () => {},
+  fetch: (...args) => globalThis.fetch(...args),
+}
+
+/** Addresses whose replies are handed over whatever their code. */
+const passThrough: string[] = []
+
+export const LOGIN_PROMPT_DELAY = 100
+
+export function configureRequest(options: Partial<ClientConfig>): void {
+  Object.assign(config, options)
+}
+
+let loginPrompt: ReturnType<typeof setTimeout> | undefined
+
+function scheduleLoginPrompt(): void {
+  clearTimeout(loginPrompt)
+  loginPrompt = setTimeout(async () => {
+    loginPrompt = undefined
+    const content = config.getToken()
+      ? '登录信息已失效，是否重新登录？'
+      : '您需要登录后才能访问本页面，是否登录？'
+    const confirmed = await modal({ title: '提示', content })
+    hideLoading()
+    if (confirmed) config.openLogin()
+    else config.goBack()
+  }, LOGIN_PROMPT_DELAY)
+}
+
+function queryString(params: Record<string, QueryValue> = {}): string {
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) search.append(key, String(value))
+  }
+  const text = search.toString()
+  return text ? `?${text}` : ''
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function hasCode(body: unknown): body is ApiResult {
+  return typeof body === 'object' && body !== null && 'code' in body
+}
+
+function transportFailure(failure: RequestFailure): never {
+  hideLoading()
+  if (failure.statusCode === 429) {
+    toast('请求过于频繁，请稍候再试')
+    console.log('请求过于频繁', failure)
+  } else {
+    toast(
+      failure.statusCode === undefined
+        ? failure.errMsg === 'timeout'
+          ? '请求超时，请检查网络后重试'
+          : '网络连接失败，请检查网络后重试'
+        : `系统异常,请联系管理员,响应状态码:${failure.statusCode}`,
+    )
+    console.log('请求失败', failure)
+  }
+  throw failure
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string): Promise<ApiResult<T>> {
+  if (loadingText) showLoading(loadingText, method !== 'GET')
+  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
+  const token = config.getToken()
+  if (token) headers.Authorization = token
+  if (method !== 'GET') headers['Content-Type'] = 'application/json'
+
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.timeout)
+  const url = config.baseUrl + path
+  let response: Response
+  let text: string
+  try {
+    response = await config.fetch(url, {
+      method,
+      headers,
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+      signal: controller.signal,
+    })
+    text = await response.text()
+  } catch (error) {
+    return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) })
+  } finally {
+    clearTimeout(timer)
+  }
+  const data = parseBody(text)
+  if (response.status !== 200) return transportFailure({ errMsg: 'request:fail', statusCode: response.status, data })
+
+  if (loadingText) hideLoading()
+  if (!hasCode(data)) return data as ApiResult<T>
+  if (data.code === 200 || data.code === '200' || passThrough.includes(path)) return data as ApiResult<T>
+  if (data.code === 401) {
+    console.log(url + '需要登录权限，弹框提示')
+    scheduleLoginPrompt()
+    throw data
+  }
+  toast(data.message || `操作失败(${String(data.code)})`)
+  throw data
+}
+
+/** A GET request; `params` become the query string, absent values are left out. */
+export function get<T>(path: string, options: GetOptions = {}): Promise<ApiResult<T>> {
+  return send<T>('GET', path + queryString(options.params), undefined)
+}
+
+/** A POST request with a JSON body. */
+export function post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<ApiResult<T>> {
+  return send<T>('POST', path, body, options.loadingText)
+}
+
+/** True for a failure that came with an envelope (the server answered). */
+export function isApiResult(value: unknown): value is ApiResult {
+  return hasCode(value)
+}
+
+/** The base address for callers outside the client (file upload). */
+export function apiUrl(path: string): string {
+  return config.baseUrl + path
+}
+
+/** The two headers every request carries, for the file upload that does not go through this client. */
+export function commonHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
+  const token = config.getToken()
+  if (token) headers.Authorization = token
+  return headers
+}
