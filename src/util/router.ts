@@ -11,12 +11,13 @@ export const LAUNCH_FLAG = 'launchFlag'
 /** Profile first when a token is held; the entry page becomes the guide or the home tab; protected pages want a token. */
 export const guard: Guard = async (to: Route): Promise<GuardResult> => {
   const user = useUserStore()
-  const token = user.token
+  let token = user.token
   if (token && !user.userInfo.id) {
     try {
       await user.getUserInfo()
     } catch {
       // the token is gone and the member has been told; go on without a session
+      token = user.token
     }
   }
   if (to.name === 'index') {

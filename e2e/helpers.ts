@@ -1,0 +1,108 @@
+// What the browser tests share: the app's address, server calls, fresh pages, screenshots.
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, inject } from 'vitest'
+
+export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800000000'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Zorvane@2026'
+const TOKEN_KEY = 'Zorvane-Token'
+
+export function serverUrl(path = ''): string {
+  return inject('baseUrl') + path
+}
+
+export function appUrl(path = ''): string {
+  return serverUrl('/h5/' + path.replace(/^\//, ''))
+}
+
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+export async function apiCall<T = unknown>(
+  path: string,
+  options: { method?: 'GET' | 'POST'; body?: unknown; token?: string } = {},
+): Promise<Envelope<T>> {
+  const method = options.method ?? (options.body === undefined ? 'GET' : 'POST')
+  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
+  if (options.token) headers.Authorization = options.token
+  if (method === 'POST') headers['Content-Type'] = 'application/json'
+  const res = await fetch(serverUrl('/api' + path), {
+    method,
+    headers,
+    body: method === 'POST' ? JSON.stringify(options.body ?? {}) : undefined,
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+export async function signIn(phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+  const res = await apiCall<{ token: string }>('/sso/login', { body: { username: phone, phone, password } })
+  if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`)
+  return res.data.token
+}
+
+export const signInDemo = (): Promise<string> => signIn()
+
+/** The latest SMS code the dev server "sent" to a number. */
+export async function devSms(phone: string): Promise<string> {
+  const res = await fetch(serverUrl(`/__dev/sms?telephone=${phone}`))
+  const body = (await res.json()) as Envelope<{ code: string } | string>
+  const data = body.data
+  return typeof data === 'string' ? data : data.code
+}
+
+let browser: Browser | undefined
+const contexts: BrowserContext[] = []
+
+async function connect(): Promise<Browser> {
+  browser ??= await chromium.connect(inject('wsEndpoint'))
+  return browser
+}
+
+afterAll(async () => {
+  for (const context of contexts.splice(0)) await context.close().catch(() => undefined)
+  await browser?.close().catch(() => undefined)
+  browser = undefined
+})
+
+export interface PageOptions {
+  /** pre-set the guide flag so the app opens on the home tab (default true) */
+  launched?: boolean
+  token?: string
+  geolocation?: { latitude: number; longitude: number }
+}
+
+/** A fresh browser context with a phone-sized page; nothing is opened yet. */
+export async function newPage(options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await (await connect()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: options.geolocation,
+    permissions: options.geolocation ? ['geolocation'] : [],
+  })
+  contexts.push(context)
+  const launched = options.launched ?? true
+  const store: Record<string, string> = {}
+  if (launched) store.launchFlag = 'true'
+  if (options.token) store[TOKEN_KEY] = JSON.stringify(options.token)
+  await context.addInitScript((entries: Record<string, string>) => {
+    // only on the app's first document of this context, so a reload keeps what the app wrote since
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, store)
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error.message))
+  return { page, context }
+}
+
+/** Saves a screenshot under .e2e-out/. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('.e2e-out', { recursive: true })
+  await page.screenshot({ path: `.e2e-out/${name}.png` })
+}

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const sso = vi.hoisted(() => ({ info: vi.fn(), updatePushId: vi.fn() }))
+vi.mock('@/api/sso-api', () => sso)
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+const nav = vi.hoisted(() => ({ back: vi.fn() }))
+vi.mock('@/platform/page-stack', () => nav)
+
+import { memoryStore, useStore } from '@/platform/storage'
+import { useUserStore } from './user'
+
+let store: ReturnType<typeof memoryStore>
+
+beforeEach(() => {
+  store = memoryStore()
+  useStore(store)
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+describe('session store', () => {
+  it('starts from the persisted token, an empty profile and the city "获取位置失败"', () => {
+    store.data.set('Zorvane-Token', 'kept')
+    const user = useUserStore()
+    expect(user.token).toBe('kept')
+    expect(user.userInfo).toEqual({})
+    expect(user.userLocation.name).toBe('获取位置失败')
+  })
+
+  it('setToken persists, resetToken clears held and persisted', async () => {
+    const user = useUserStore()
+    user.setToken('abc')
+    await Promise.resolve()
+    expect(store.data.get('Zorvane-Token')).toBe('abc')
+    await user.resetToken()
+    expect(user.token).toBe('')
+    expect(store.data.has('Zorvane-Token')).toBe(false)
+  })
+
+  it('getUserInfo without a token sends nothing and gives an empty record', async () => {
+    const user = useUserStore()
+    user.setUserInfo({ phone: 'kept' })
+    expect(await user.getUserInfo()).toEqual({})
+    expect(sso.info).not.toHaveBeenCalled()
+    expect(user.userInfo).toEqual({ phone: 'kept' })
+  })
+
+  it('getUserInfo fetches again unless the held profile has nickName', async () => {
+    const user = useUserStore()
+    user.setToken('t')
+    sso.info.mockResolvedValue({ code: 200, message: '', data: { id: 1, nickname: 'n' } })
+    await user.getUserInfo()
+    await user.getUserInfo()
+    expect(sso.info).toHaveBeenCalledTimes(2)
+    user.setUserInfo({ id: 1, nickName: 'N' })
+    expect(await user.getUserInfo()).toEqual({ id: 1, nickName: 'N' })
+    expect(sso.info).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed profile fetch drops the token and fails', async () => {
+    const user = useUserStore()
+    user.setToken('stale')
+    sso.info.mockRejectedValue({ code: 401 })
+    await expect(user.getUserInfo()).rejects.toEqual({ code: 401 })
+    expect(user.token).toBe('')
+    expect(store.data.has('Zorvane-Token')).toBe(false)
+  })
+
+  it.each([
+    ['the server answers', () => sso.updatePushId.mockResolvedValue({ code: 200 })],
+    ['the server is unreachable', () => sso.updatePushId.mockRejectedValue({ errMsg: 'offline' })],
+  ])('logout signs out when %s, keeps the city', async (_, arrange) => {
+    arrange()
+    const user = useUserStore()
+    user.setToken('t')
+    user.setUserInfo({ id: 1 })
+    user.setLocation({ name: '西安市' })
+    let tokenWhenCleared = ''
+    sso.updatePushId.mockImplementationOnce(async () => ((tokenWhenCleared = user.token), { code: 200 }))
+    await user.logout()
+    expect(sso.updatePushId).toHaveBeenCalledWith('')
+    expect(tokenWhenCleared).toBe('t')
+    expect(user.token).toBe('')
+    expect(user.userInfo).toEqual({})
+    expect(store.data.has('Zorvane-Token')).toBe(false)
+    expect(ui.toast).toHaveBeenCalledWith('退出登录成功', { duration: 2000 })
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(user.userLocation.name).toBe('西安市')
+  })
+})

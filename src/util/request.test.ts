@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({
+  toast: vi.fn(),
+  modal: vi.fn(async () => true),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/platform/ui', () => ui)
+
+import { configureRequest, get, post } from './request'
+
+type Reply = { status?: number; body?: unknown; text?: string } | Error
+
+function fakeFetch(...replies: Reply[]) {
+  const calls: { url: string; init: RequestInit }[] = []
+  const fetch = vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    const reply = replies.length > 1 ? replies.shift()! : replies[0]
+    if (reply instanceof Error) throw reply
+    const text = reply.text ?? JSON.stringify(reply.body)
+    return new Response(text, { status: reply.status ?? 200 })
+  })
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls }
+}
+
+let token = ''
+const openLogin = vi.fn()
+const goBack = vi.fn()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  token = ''
+  configureRequest({ baseUrl: '/api', timeout: 60000, getToken: () => token, openLogin, goBack })
+  for (const fn of [...Object.values(ui), openLogin, goBack]) fn.mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+async function outcome(promise: Promise<unknown>) {
+  return promise.then(
+    (value) => ({ ok: true, value }),
+    (value) => ({ ok: false, value }),
+  )
+}
+
+describe('reply table', () => {
+  it.each([
+    ['code 200 as a number', { body: { code: 200, message: 'ok', data: 1 } }, true, null],
+    ['code 200 as text', { body: { code: '200', message: 'ok', data: 1 } }, true, null],
+    ['a body without code', { body: { list: [] } }, true, null],
+    ['a plain-text body', { text: 'pong' }, true, null],
+    ['code "401" as text is an ordinary failure', { body: { code: '401', message: '无权限' } }, false, '无权限'],
+    ['any other code', { body: { code: 500, message: '库存不足' } }, false, '库存不足'],
+    ['HTTP 429', { status: 429, body: {} }, false, '请求过于频繁，请稍候再试'],
+    ['HTTP 500', { status: 500, text: 'oops' }, false, '系统异常,请联系管理员,响应状态码:500'],
+    ['no answer at all', new TypeError('Failed to fetch'), false, '网络连接失败，请检查网络后重试'],
+  ] as [string, Reply, boolean, string | null][])('%s', async (_, reply, ok, toastText) => {
+    const { fetch } = fakeFetch(reply)
+    configureRequest({ fetch })
+    const result = await outcome(get('/x'))
+    expect(result.ok).toBe(ok)
+    if (ok) {
+      const expected = reply instanceof Error ? undefined : (reply.text ?? reply.body)
+      expect(result.value).toEqual(expected)
+    }
+    if (toastText) expect(ui.toast).toHaveBeenCalledWith(toastText)
+    else expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('transport failures carry the status number', async () => {
+    configureRequest({ fetch: fakeFetch({ status: 502, text: '' }).fetch })
+    const result = await outcome(get('/x'))
+    expect(result.value).toMatchObject({ statusCode: 502 })
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a request that never answers fails after 60000 ms with a time-out toast', async () => {
+    const fetch = vi.fn(
+      (_: string, init: RequestInit) =>
+        new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    configureRequest({ fetch: fetch as unknown as typeof globalThis.fetch })
+    const pending = outcome(get('/slow'))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(ui.toast).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect((await pending).ok).toBe(false)
+    expect(ui.toast).toHaveBeenCalledWith('请求超时，请检查网络后重试')
+  })
+})
+
+describe('sign-in prompt', () => {
+  it.each([
+    ['with a token', 'abc', '登录信息已失效，是否重新登录？'],
+    ['without a token', '', '您需要登录后才能访问本页面，是否登录？'],
+  ])('a burst of 401 replies gives one prompt 100 ms after the last (%s)', async (_, held, content) => {
+    token = held
+    configureRequest({ fetch: fakeFetch({ body: { code: 401, message: '未登录' } }).fetch })
+    const first = await outcome(get('/a'))
+    expect(first).toMatchObject({ ok: false, value: { code: 401 } })
+    await vi.advanceTimersByTimeAsync(60)
+    await outcome(get('/b'))
+    await vi.advanceTimersByTimeAsync(60)
+    await outcome(post('/c', {}))
+    await vi.advanceTimersByTimeAsync(99)
+    expect(ui.modal).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ui.modal).toHaveBeenCalledTimes(1)
+    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content })
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('reads the token when it fires, and confirm opens the login page, cancel goes back', async () => {
+    token = 'abc'
+    configureRequest({ fetch: fakeFetch({ body: { code: 401 } }).fetch })
+    await outcome(get('/a'))
+    token = '' // dropped meanwhile (a failed profile fetch)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '您需要登录后才能访问本页面，是否登录？' })
+    expect(openLogin).toHaveBeenCalledTimes(1)
+    expect(ui.hideLoading).toHaveBeenCalled()
+
+    ui.modal.mockResolvedValueOnce(false)
+    await outcome(get('/a'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(goBack).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('requests', () => {
+  it('sends the fixed header, the raw token, the query without absent values and a JSON body', async () => {
+    token = 'tok-1'
+    const { fetch, calls } = fakeFetch({ body: { code: 200 } })
+    configureRequest({ fetch })
+    await get('/goods/page', { params: { pageNum: 1, brandId: undefined, name: null, city: '西安' } })
+    await post('/order/cancel', { id: 3 }, { loadingText: '正在提交' })
+    expect(calls[0].url).toBe('/api/goods/page?pageNum=1&city=%E8%A5%BF%E5%AE%89')
+    expect(calls[0].init.headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest', Authorization: 'tok-1' })
+    expect(calls[1].init).toMatchObject({ method: 'POST', body: '{"id":3}' })
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(ui.showLoading).toHaveBeenCalledWith('正在提交', true)
+  })
+
+  it('sends no Authorization header without a token', async () => {
+    const { fetch, calls } = fakeFetch({ body: { code: 200 } })
+    configureRequest({ fetch })
+    await get('/x')
+    expect(calls[0].init.headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest' })
+  })
+
+  it('the first of two overlapping loading calls hides the one indicator', async () => {
+    let release: (() => void)[] = []
+    const fetch = vi.fn(
+      () => new Promise<Response>((done) => release.push(() => done(new Response('{"code":200}', { status: 200 })))),
+    )
+    configureRequest({ fetch: fetch as unknown as typeof globalThis.fetch })
+    const a = post('/a', {}, { loadingText: '加载中' })
+    const b = post('/b', {}, { loadingText: '正在提交' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ui.showLoading).toHaveBeenCalledTimes(2)
+    release[0]()
+    await a
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    release[1]()
+    await b
+    release = []
+  })
+})
