@@ -1,6 +1,6 @@
 // Measures, asserts nothing: first-load bytes of the home tab, Lighthouse mobile figures, and the server's load figures.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -123,8 +123,16 @@ async function main() {
     } catch (error) {
       console.log('Lighthouse failed:', error?.message ?? error)
     }
-    for (const extra of ['./bench-pages.mjs']) {
-      if (existsSync(new URL(extra, import.meta.url))) await (await import(extra)).default(server.base)
+    // each page's own figures: scripts/bench/<name>.mjs exports default async (base, tools)
+    const dir = new URL('./bench/', import.meta.url)
+    if (existsSync(dir)) {
+      for (const name of readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
+        try {
+          await (await import(new URL(name, dir).href)).default(server.base, { chromium, chromiumPath, CHROMIUM_ARGS })
+        } catch (error) {
+          console.log(`${name} failed:`, error?.message ?? error)
+        }
+      }
     }
   } finally {
     server.stop()
