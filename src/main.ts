@@ -6,6 +6,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/config-provider/style'
 import './style.css'
 import App from './App.vue'
+import RouterLink from '@/components/router-link/router-link.vue'
 import { back, push } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
 import { configureRequest } from '@/util/request'
@@ -13,6 +14,7 @@ import { startRouter } from '@/util/router'
 import { settings } from '@/settings'
 
 const app = createApp(App)
+app.component('router-link', RouterLink)
 app.use(createPinia())
 const user = useUserStore()
 
@@ -28,4 +30,5 @@ console.log('App Launch')
 console.log('App Show')
 document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
 
-void startRouter()
+// the start screen stays up until the first page has been drawn
+void startRouter().finally(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()))
