@@ -1,0 +1,6 @@
+// Every composed picture: its path under src/static (with the target type before .svg) and its SVG.
+import { guide } from './guide.mjs'
+
+export const pictures = {
+  ...guide,
+}
