@@ -90,7 +90,7 @@ export function mark(id, size = 100, { tile = true } = {}) {
     ${tile ? `<rect x="0" y="0" width="100" height="100" rx="24" fill="url(#${id}-tile)"/>
     <rect x="1" y="1" width="98" height="98" rx="23" fill="none" stroke="${C.glow}" stroke-opacity="0.35" stroke-width="1.5"/>` : ''}
     <path d="M26 24 H76 L79 31 L44 68 H76 L72 78 H22 L20 71 L55 34 H29 Z" fill="url(#${id}-z)"/>
-    <path d="M68.5 40 L52 58" stroke="#0a1118" stroke-width="2.6" stroke-dasharray="5 4" stroke-linecap="round" opacity="0.9"/>
+    <path d="M61 39 L45.5 55.5" stroke="#0a1118" stroke-width="2.6" stroke-dasharray="5 4" stroke-linecap="round" opacity="0.9"/>
   </g>`
 }
 

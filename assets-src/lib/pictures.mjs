@@ -1,6 +1,8 @@
 // Every composed picture: its path under src/static (with the target type before .svg) and its SVG.
 import { guide } from './guide.mjs'
+import { brand } from './brand.mjs'
 
 export const pictures = {
   ...guide,
+  ...brand,
 }
