@@ -92,9 +92,13 @@ export async function newPage(options: PageOptions = {}): Promise<{ page: Page; 
   if (options.token) store[TOKEN_KEY] = JSON.stringify(options.token)
   await context.addInitScript((entries: Record<string, string>) => {
     // only on the app's first document of this context, so a reload keeps what the app wrote since
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    try {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    } catch {
+      // about:blank and other documents without storage
+    }
   }, store)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
