@@ -17,7 +17,7 @@ const filters = process.argv.slice(2)
 // JPG byte budgets by folder; the quality steps down until the file fits
 const jpgBudget = (rel) => (rel.includes('guide/') ? 250_000 : rel.includes('home/banner') ? 120_000 : 200_000)
 // gradients and glows of big pictures band when cut to 256 colours
-const fullColour = new Set(['images/home/buybg.png', 'images/ad/popup.png', 'images/ad/credit-card.png'])
+const fullColour = new Set([])
 
 async function walk(dir) {
   const out = []

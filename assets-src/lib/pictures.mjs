@@ -2,9 +2,11 @@
 import { guide } from './guide.mjs'
 import { brand } from './brand.mjs'
 import { home } from './home.mjs'
+import { misc } from './misc.mjs'
 
 export const pictures = {
   ...guide,
   ...brand,
   ...home,
+  ...misc,
 }
