@@ -13,6 +13,7 @@ export const settings = {
   versionCode: 169,
   /** resource package version, shown on the about page */
   resourceVersion: setting('RESOURCE_VERSION', '1.2.2'),
+  resourceVersionCode: Number(setting('RESOURCE_VERSION_CODE', '169')),
   /** the server's API address; every endpoint path is appended to it */
   baseUrl: setting('BASE_URL', '/api'),
   /** the web edition's address (invitation link and its picture) */
