@@ -42,7 +42,11 @@ function minify(svg) {
 }
 
 async function main() {
-  const files = (await walk(srcDir)).map((f) => relative(srcDir, f).split('\\').join('/')).sort()
+  // assets-src/goods/ holds the dev server's demo photos, rendered by scripts/render-goods.mjs
+  const files = (await walk(srcDir))
+    .map((f) => relative(srcDir, f).split('\\').join('/'))
+    .filter((f) => !f.startsWith('goods/'))
+    .sort()
   const chosen = filters.length ? files.filter((f) => filters.some((s) => f.includes(s))) : files
   const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
   const browser = await chromium.launch({
