@@ -1,0 +1,110 @@
+// Members, passwords, sessions and SMS codes.
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { ApiError, hashToken } from '../http.ts'
+
+const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
+const KEY_LEN = 32
+
+export const SMS_TTL_MS = 5 * 60_000
+export const SMS_INTERVAL_MS = 60_000
+/** Template 1: registration and password reset; 2: withdrawal. */
+export const SMS_TEMPLATES = new Set([1, 2])
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((done, fail) =>
+    scrypt(password, salt, KEY_LEN, SCRYPT, (error, key) => (error ? fail(error) : done(key))),
+  )
+}
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(password, salt))
+}
+
+/** For the seed, which runs in one synchronous transaction. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LEN, SCRYPT))
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, saltText, keyText] = stored.split('$')
+  if (scheme !== 'scrypt' || Number(n) !== SCRYPT.N || !saltText || !keyText) return false
+  const expected = Buffer.from(keyText, 'base64')
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'))
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+/** A fresh session; only the token's hash is stored. */
+export function openSession(db: Database, memberId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_time) VALUES (?, ?, ?)').run(hashToken(token), memberId, now)
+  return token
+}
+
+export function revokeSessions(db: Database, memberId: number): void {
+  db.prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ?').run(memberId)
+}
+
+export interface MemberRow {
+  id: number
+  username: string
+  phone: string
+  password_hash: string
+  nickname: string
+  icon: string | null
+  push_id: string
+  status: number
+  created_time: number
+}
+
+export function activeMemberByLogin(db: Database, login: string): MemberRow | undefined {
+  return db
+    .prepare<[string, string], MemberRow>(
+      'SELECT * FROM members WHERE status = 1 AND (username = ? OR phone = ?) ORDER BY id LIMIT 1',
+    )
+    .get(login, login)
+}
+
+export function memberById(db: Database, id: number): MemberRow | undefined {
+  return db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id)
+}
+
+/** Creates a code for the number, refusing a second one within the interval (HTTP 429). */
+export function issueSmsCode(db: Database, telephone: string, templateId: number, now: number): string {
+  const last = db
+    .prepare<[string], { created_time: number }>(
+      'SELECT created_time FROM sms_codes WHERE telephone = ? ORDER BY created_time DESC, id DESC LIMIT 1',
+    )
+    .get(telephone)
+  if (last && now - last.created_time < SMS_INTERVAL_MS) throw new ApiError(429, '验证码发送过于频繁，请稍后再试')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.prepare(
+    'INSERT INTO sms_codes (telephone, template_id, code_hash, created_time, expires_time) VALUES (?, ?, ?, ?, ?)',
+  ).run(telephone, templateId, hashToken(`${telephone}:${code}`), now, now + SMS_TTL_MS)
+  return code
+}
+
+/** Uses up the latest unexpired code of the template when it matches; throws otherwise. */
+export function consumeSmsCode(db: Database, telephone: string, templateId: number, code: unknown, now: number): void {
+  if (typeof code !== 'string' && typeof code !== 'number') throw new ApiError(400, '请输入验证码')
+  const text = String(code).trim()
+  if (text === '') throw new ApiError(400, '请输入验证码')
+  const row = db
+    .prepare<[string, number], { id: number; code_hash: string; expires_time: number; used: number }>(
+      `SELECT id, code_hash, expires_time, used FROM sms_codes
+       WHERE telephone = ? AND template_id = ? ORDER BY created_time DESC, id DESC LIMIT 1`,
+    )
+    .get(telephone, templateId)
+  if (!row || row.used || row.code_hash !== hashToken(`${telephone}:${text}`)) throw new ApiError(400, '验证码错误')
+  if (now > row.expires_time) throw new ApiError(400, '验证码已过期，请重新获取')
+  const marked = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
+  if (marked.changes !== 1) throw new ApiError(400, '验证码错误')
+}

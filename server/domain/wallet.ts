@@ -1,0 +1,113 @@
+// The wallet ledger: every movement is one fund-history row, and the wallet figures follow from it.
+import type { Database } from 'better-sqlite3'
+import { ApiError } from '../http.ts'
+import { nowOf } from '../db/index.ts'
+
+export type FundType =
+  | 'RECHARGE'
+  | 'WITHDRAW'
+  | 'FREEZE'
+  | 'UNFREEZE'
+  | 'DEAL'
+  | 'DEDUCT'
+  | 'FORFEIT'
+  | 'PROFIT'
+  | 'RED_ENVELOPE'
+  | 'REFUND'
+
+/** How each type moves balance, frozen amount and total profit (signs of the amount). */
+const EFFECT: Record<FundType, { balance: -1 | 0 | 1; frozen: -1 | 0 | 1; profit: 0 | 1 }> = {
+  RECHARGE: { balance: 1, frozen: 0, profit: 0 },
+  WITHDRAW: { balance: -1, frozen: 0, profit: 0 },
+  FREEZE: { balance: -1, frozen: 1, profit: 0 },
+  UNFREEZE: { balance: 1, frozen: -1, profit: 0 },
+  DEAL: { balance: -1, frozen: 0, profit: 0 },
+  DEDUCT: { balance: 0, frozen: -1, profit: 0 },
+  FORFEIT: { balance: 0, frozen: -1, profit: 0 },
+  PROFIT: { balance: 1, frozen: 0, profit: 1 },
+  RED_ENVELOPE: { balance: 1, frozen: 0, profit: 0 },
+  REFUND: { balance: 1, frozen: 0, profit: 0 },
+}
+
+export const FUND_TYPES = Object.keys(EFFECT) as FundType[]
+
+export interface Movement {
+  type: FundType
+  amountFen: number
+  title: string
+  bizType?: string
+  bizId?: number
+  remark?: string
+  goodsName?: string
+  /** defaults to the server clock of the caller; the seed passes past times */
+  at?: number
+}
+
+interface WalletRow {
+  balance_fen: number
+  frozen_fen: number
+  total_profit_fen: number
+}
+
+function walletRow(db: Database, memberId: number): WalletRow {
+  db.prepare('INSERT OR IGNORE INTO wallets (member_id) VALUES (?)').run(memberId)
+  return db
+    .prepare<[number], WalletRow>('SELECT balance_fen, frozen_fen, total_profit_fen FROM wallets WHERE member_id = ?')
+    .get(memberId)!
+}
+
+/** Books one movement in the caller's transaction; refuses instead of going below zero. */
+export function move(db: Database, memberId: number, m: Movement): void {
+  const now = m.at ?? nowOf(db)
+  if (!(m.type in EFFECT)) throw new ApiError(400, '资金类型错误')
+  if (!Number.isSafeInteger(m.amountFen) || m.amountFen <= 0) throw new ApiError(400, '金额格式错误')
+  const effect = EFFECT[m.type]
+  const w = walletRow(db, memberId)
+  const balance = w.balance_fen + effect.balance * m.amountFen
+  const frozen = w.frozen_fen + effect.frozen * m.amountFen
+  const profit = w.total_profit_fen + effect.profit * m.amountFen
+  if (balance < 0) throw new ApiError(400, '余额不足')
+  if (frozen < 0) throw new ApiError(400, '冻结金额不足')
+  db.prepare('UPDATE wallets SET balance_fen = ?, frozen_fen = ?, total_profit_fen = ? WHERE member_id = ?').run(
+    balance,
+    frozen,
+    profit,
+    memberId,
+  )
+  db.prepare(
+    `INSERT INTO fund_history (member_id, type, amount_fen, title, goods_name, biz_type, biz_id, remark,
+       balance_after_fen, frozen_after_fen, created_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    memberId,
+    m.type,
+    m.amountFen,
+    m.title,
+    m.goodsName ?? '',
+    m.bizType ?? null,
+    m.bizId ?? null,
+    m.remark ?? '',
+    balance,
+    frozen,
+    now,
+  )
+}
+
+export interface WalletFigures {
+  totalFen: number
+  balanceFen: number
+  frozenFen: number
+  profitFen: number
+}
+
+export function walletOf(db: Database, memberId: number): WalletFigures {
+  const w = db
+    .prepare<[number], WalletRow>('SELECT balance_fen, frozen_fen, total_profit_fen FROM wallets WHERE member_id = ?')
+    .get(memberId) ?? { balance_fen: 0, frozen_fen: 0, total_profit_fen: 0 }
+  return {
+    totalFen: w.balance_fen + w.frozen_fen,
+    balanceFen: w.balance_fen,
+    frozenFen: w.frozen_fen,
+    profitFen: w.total_profit_fen,
+  }
+}

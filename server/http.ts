@@ -1,0 +1,98 @@
+// Envelope, errors, the signed-in member and paging: what every route module uses.
+import { createHash } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Database, Statement } from 'better-sqlite3'
+import type { ApiResult, Page } from './types.ts'
+
+export function ok<T>(data: T, message = '操作成功'): ApiResult<T> {
+  return { code: 200, message, data }
+}
+
+/** A refusal the member can read; the error handler turns it into the envelope. */
+export class ApiError extends Error {
+  readonly code: number
+  constructor(code: number, message: string) {
+    super(message)
+    this.code = code
+    this.name = 'ApiError'
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+const sessionLookups = new WeakMap<Database, Statement<[string], { member_id: number }>>()
+
+function sessionLookup(db: Database) {
+  let stmt = sessionLookups.get(db)
+  if (!stmt) {
+    stmt = db.prepare<[string], { member_id: number }>(
+      `SELECT s.member_id FROM sessions s JOIN members m ON m.id = s.member_id
+       WHERE s.token_hash = ? AND s.revoked = 0 AND m.status = 1`,
+    )
+    sessionLookups.set(db, stmt)
+  }
+  return stmt
+}
+
+function tokenOf(req: FastifyRequest): string | undefined {
+  const raw = req.headers.authorization
+  if (typeof raw !== 'string') return undefined
+  // The app sends the raw token; other clients may put a scheme word in front.
+  const token = raw.replace(/^Bearer\s+/i, '').trim()
+  return token === '' ? undefined : token
+}
+
+export function optionalMember(req: FastifyRequest): number | undefined {
+  const token = tokenOf(req)
+  if (!token) return undefined
+  return sessionLookup(req.server.db).get(hashToken(token))?.member_id
+}
+
+export function requireMember(req: FastifyRequest): number {
+  const id = optionalMember(req)
+  if (id === undefined) throw new ApiError(401, '请先登录')
+  return id
+}
+
+export interface PageArgs {
+  pageNum: number
+  pageSize: number
+  offset: number
+}
+
+export function pageArgs(query: { pageNum?: unknown; pageSize?: unknown } | undefined): PageArgs {
+  const pageNum = query?.pageNum === undefined || query.pageNum === '' ? 1 : Number(query.pageNum)
+  const pageSize = query?.pageSize === undefined || query.pageSize === '' ? 10 : Number(query.pageSize)
+  if (!Number.isInteger(pageNum) || pageNum < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) {
+    throw new ApiError(400, '分页参数错误')
+  }
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
+}
+
+export function pageOf<T>(list: T[], total: number, pageNum: number, pageSize: number): Page<T> {
+  return { list, records: list, total, pageNum, pageSize, pages: Math.ceil(total / pageSize) }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in server local time, the form every date is sent in. */
+export function dateText(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined) return ''
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** "YYYY-MM-DD" in server local time. */
+export function dayText(ms: number): string {
+  return dateText(ms).slice(0, 10)
+}
+
+/** Parses "YYYY-MM-DD HH:mm:ss" (or a prefix of it) as server local time; NaN when malformed. */
+export function parseDateText(text: string): number {
+  const m = /^(\d{4})-(\d{2})(?:-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?)?$/.exec(text.trim())
+  if (!m) return Number.NaN
+  const [, y, mo, d = '1', h = '0', mi = '0', s = '0'] = m
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
+}

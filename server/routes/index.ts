@@ -1,0 +1,19 @@
+// Every route family of the API; paths inside each module are the full paths after /api.
+import type { FastifyInstance } from 'fastify'
+import sso from './sso.ts'
+import wallet from './wallet.ts'
+import pay from './pay.ts'
+import file from './file.ts'
+import upgrade from './upgrade.ts'
+import goods from './goods.ts'
+import auction from './auction.ts'
+import order from './order.ts'
+import deductCoupon from './deduct-coupon.ts'
+import rewardQuest from './reward-quest.ts'
+import message from './message.ts'
+
+export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+  for (const routes of [sso, wallet, pay, file, upgrade, goods, auction, order, deductCoupon, rewardQuest, message]) {
+    await app.register(routes)
+  }
+}

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { SMS_INTERVAL_MS, SMS_TTL_MS } from '../domain/accounts.ts'
+import { DEMO_PHONE, call, signIn, smsCode, testApp } from '../test/helpers.ts'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+describe('sign-in', () => {
+  it('answers a token that opens the profile', async () => {
+    const token = await signIn(app)
+    const info = await call(app, 'GET', '/api/sso/info', { token })
+    expect(info.code).toBe(200)
+    expect(info.data).toMatchObject({ id: 1, phone: DEMO_PHONE, username: DEMO_PHONE, nickname: '演示会员' })
+    expect(info.data).not.toHaveProperty('password_hash')
+  })
+
+  it('accepts the body with the number also in phone', async () => {
+    const res = await call(app, 'POST', '/api/sso/login', { body: { username: DEMO_PHONE, phone: DEMO_PHONE, password: 'Zorvane@2026' } })
+    expect(res.code).toBe(200)
+    expect(res.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/)
+  })
+
+  it.each([
+    [{ username: DEMO_PHONE, password: 'wrong' }, '用户名或密码错误'],
+    [{ username: '13900000000', password: 'Zorvane@2026' }, '用户名或密码错误'],
+    [{ username: DEMO_PHONE }, '请输入密码'],
+    [{ password: 'x' }, '请输入注册手机号码'],
+    [{ username: ["' OR 1=1 --"], password: { a: 1 } }, '请输入注册手机号码'],
+  ])('refuses %j', async (body, message) => {
+    const res = await call(app, 'POST', '/api/sso/login', { body })
+    expect(res).toMatchObject({ code: 400, message, data: null })
+  })
+
+  it.each([undefined, 'not-a-token', ''])('member endpoints answer 401 for token %j', async (token) => {
+    const res = await call(app, 'GET', '/api/sso/info', { token })
+    expect(res).toMatchObject({ status: 200, code: 401, message: '请先登录' })
+  })
+
+  it('answers an unknown API path with code 404', async () => {
+    expect(await call(app, 'GET', '/api/nothing/here')).toMatchObject({ code: 404, message: '接口不存在' })
+  })
+})
+
+describe('registration and SMS codes', () => {
+  it('registers with a code, which then cannot be used again', async () => {
+    const phone = '13911110001'
+    const code = await smsCode(app, phone)
+    expect(code).toMatch(/^\d{6}$/)
+    const body = { username: phone, telephone: phone, password: 'secret-1', authCode: code }
+    expect((await call(app, 'POST', '/api/sso/register', { body })).code).toBe(200)
+    expect(await signIn(app, phone, 'secret-1')).toBeTruthy()
+    const again = await call(app, 'POST', '/api/sso/register', { body: { ...body, username: phone } })
+    expect(again.code).toBe(400)
+  })
+
+  it('refuses a wrong code and changes nothing', async () => {
+    const phone = '13911110002'
+    const code = await smsCode(app, phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const res = await call(app, 'POST', '/api/sso/register', { body: { username: phone, telephone: phone, password: 'p', authCode: wrong } })
+    expect(res).toMatchObject({ code: 400, message: '验证码错误' })
+    expect((await call(app, 'POST', '/api/sso/login', { body: { username: phone, password: 'p' } })).code).toBe(400)
+  })
+
+  it('lets a code expire after five minutes', async () => {
+    const phone = '13911110003'
+    const code = await smsCode(app, phone)
+    app.clock.offset += SMS_TTL_MS + 1
+    try {
+      const res = await call(app, 'POST', '/api/sso/register', { body: { username: phone, telephone: phone, password: 'p', authCode: code } })
+      expect(res).toMatchObject({ code: 400, message: '验证码已过期，请重新获取' })
+    } finally {
+      app.clock.offset -= SMS_TTL_MS + 1
+    }
+  })
+
+  it('answers HTTP 429 to a second code within a minute, and sends again after it', async () => {
+    const phone = '13911110004'
+    await smsCode(app, phone)
+    const second = await call(app, 'GET', '/api/sso/getAuthCode', { query: { telephone: phone, templateId: 1 } })
+    expect(second).toMatchObject({ status: 429, code: 429 })
+    app.clock.offset += SMS_INTERVAL_MS
+    try {
+      expect((await call(app, 'GET', '/api/sso/getAuthCode', { query: { telephone: phone, templateId: 1 } })).code).toBe(200)
+    } finally {
+      app.clock.offset -= SMS_INTERVAL_MS
+    }
+  })
+
+  it.each([
+    [{ telephone: '12345', templateId: 1 }, '号码格式不正确，请检查'],
+    [{ telephone: '13911110005', templateId: 9 }, '短信模板不存在'],
+  ])('refuses a code request %j', async (query, message) => {
+    expect(await call(app, 'GET', '/api/sso/getAuthCode', { query })).toMatchObject({ code: 400, message })
+  })
+})
+
+describe('password reset, profile and closing the account', () => {
+  it('resets the password with a code and ends the old sessions', async () => {
+    const phone = '13911110010'
+    await call(app, 'POST', '/api/sso/register', { body: { username: phone, telephone: phone, password: 'old', authCode: await smsCode(app, phone) } })
+    const oldToken = await signIn(app, phone, 'old')
+    app.clock.offset += SMS_INTERVAL_MS
+    const code = await smsCode(app, phone)
+    const res = await call(app, 'POST', '/api/sso/updatePassword', { body: { telephone: phone, password: 'new', authCode: code } })
+    expect(res.code).toBe(200)
+    expect((await call(app, 'GET', '/api/sso/info', { token: oldToken })).code).toBe(401)
+    expect(await signIn(app, phone, 'new')).toBeTruthy()
+    expect((await call(app, 'POST', '/api/sso/login', { body: { username: phone, password: 'old' } })).code).toBe(400)
+  })
+
+  it('changes nickname and avatar, keeping the number', async () => {
+    const token = await signIn(app)
+    const res = await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { phone: '13999999999', icon: '/api/file/anyone/view/a.png', nickname: '新名字' } })
+    expect(res.code).toBe(200)
+    const info = await call(app, 'GET', '/api/sso/info', { token })
+    expect(info.data).toMatchObject({ nickname: '新名字', icon: '/api/file/anyone/view/a.png', phone: DEMO_PHONE })
+    expect((await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { icon: 'javascript:alert(1)' } })).code).toBe(400)
+    expect((await call(app, 'POST', '/api/sso/updatePushId', { token, body: { pushId: 'abc' } })).code).toBe(200)
+  })
+
+  it('closes the account: its token stops working and it can no longer sign in', async () => {
+    const phone = '13911110020'
+    await call(app, 'POST', '/api/sso/register', { body: { username: phone, telephone: phone, password: 'pw', authCode: await smsCode(app, phone) } })
+    const token = await signIn(app, phone, 'pw')
+    expect((await call(app, 'POST', '/api/sso/cancelById', { token })).code).toBe(200)
+    expect((await call(app, 'GET', '/api/sso/info', { token })).code).toBe(401)
+    expect((await call(app, 'POST', '/api/sso/login', { body: { username: phone, password: 'pw' } })).code).toBe(400)
+  })
+})

@@ -1,0 +1,45 @@
+// Shared by the server tests: an app on a fresh in-memory database and small request helpers.
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+
+export const DEMO_PHONE = '13800000000'
+export const DEMO_PASSWORD = 'Zorvane@2026'
+
+export interface Envelope<T = any> {
+  code: number
+  message: string
+  data: T
+}
+
+export async function testApp(): Promise<FastifyInstance> {
+  return buildApp({ dbFile: ':memory:', logger: false })
+}
+
+export async function call<T = any>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: { token?: string; body?: unknown; query?: Record<string, string | number> } = {},
+): Promise<Envelope<T> & { status: number }> {
+  const res = await app.inject({
+    method,
+    url,
+    query: opts.query ? Object.fromEntries(Object.entries(opts.query).map(([k, v]) => [k, String(v)])) : undefined,
+    headers: opts.token ? { authorization: opts.token } : {},
+    payload: method === 'POST' ? ((opts.body ?? {}) as object) : undefined,
+  })
+  return { ...(res.json() as Envelope<T>), status: res.statusCode }
+}
+
+export async function signIn(app: FastifyInstance, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<string> {
+  const res = await call<{ token: string }>(app, 'POST', '/api/sso/login', { body: { username: phone, password } })
+  if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`)
+  return res.data.token
+}
+
+/** Asks for a code and reads it from the dev outbox. */
+export async function smsCode(app: FastifyInstance, telephone: string, templateId = 1): Promise<string> {
+  const sent = await call(app, 'GET', '/api/sso/getAuthCode', { query: { telephone, templateId } })
+  if (sent.code !== 200) throw new Error(`code not sent: ${sent.message}`)
+  return (await call<{ code: string }>(app, 'GET', '/__dev/sms', { query: { telephone } })).data.code
+}

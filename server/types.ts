@@ -1,0 +1,48 @@
+// Shapes shared by the whole server, and the decorations every route can read.
+import type { Database } from 'better-sqlite3'
+
+/** The server's clock; `offset` is moved by the dev clock so tests can jump ahead. */
+export interface Clock {
+  now(): number
+  offset: number
+}
+
+/** Where uploaded files live: a folder, or process memory for throw-away databases. */
+export interface UploadStore {
+  put(name: string, bytes: Buffer): void
+  get(name: string): Buffer | undefined
+}
+
+/** The reply envelope every endpoint answers with. */
+export interface ApiResult<T> {
+  code: number
+  message: string
+  data: T
+}
+
+/** One page of a list, readable as `list` or `records`. */
+export interface Page<T> {
+  list: T[]
+  records: T[]
+  total: number
+  pageNum: number
+  pageSize: number
+  pages: number
+}
+
+export interface AppSettings {
+  dev: boolean
+  demoPhone: string
+  demoPassword: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    clock: Clock
+    uploads: UploadStore
+    settings: AppSettings
+    /** the latest SMS code per telephone number, kept only in dev for the sandbox */
+    smsOutbox: Map<string, string>
+  }
+}
