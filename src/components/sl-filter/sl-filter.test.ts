@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import SlFilter from './sl-filter.vue'
+import BuyFilter from './buy-filter.vue'
+import type { FilterMenu } from './filter-bar'
+
+const tree = vi.hoisted(() => [
+  { label: '北京市', value: '110000', children: [{ label: '市辖区', value: '110100' }] },
+  {
+    label: '河北省',
+    value: '130000',
+    children: ['石家庄市', '唐山市', '秦皇岛市'].map((label, i) => ({ label, value: `13${i + 1}00` })),
+  },
+  {
+    label: '山西省',
+    value: '140000',
+    children: ['太原市', '大同市', '阳泉市'].map((label, i) => ({ label, value: `14${i + 1}00` })),
+  },
+])
+vi.mock('./district', () => ({ districtTree: async () => tree }))
+
+const hallMenus = (): FilterMenu[] => [
+  { title: '默认排序', key: 'sort', isSort: true, detailList: [{ title: '默认排序', value: '' }, { title: '按竞拍时间排序', value: '1' }] },
+  { title: '地区', key: 'cityName', detailList: [] },
+  { title: '价格', key: 'number', isMutiple: true, detailList: [] },
+  { title: '更多', key: 'more', detailList: [] },
+]
+
+const tabs = () => [...document.body.querySelectorAll<HTMLButtonElement>('.filter-bar__tab')]
+const click = async (el: Element | null | undefined) => {
+  ;(el as HTMLElement).click()
+  await flushPromises()
+}
+
+describe('filter bar component', () => {
+  beforeEach(() => (document.body.innerHTML = ''))
+
+  it('a sort choice reports at once and retitles the first tab', async () => {
+    const wrapper = mount(SlFilter, { props: { menuList: hallMenus() }, attachTo: document.body })
+    expect(tabs()[0].classList).toContain('filter-bar__tab--current')
+    await click(tabs()[0])
+    await click(document.body.querySelectorAll('.sl-filter-view__line')[1])
+    expect(wrapper.emitted('result')).toEqual([[{ sort: '1' }]])
+    expect(tabs()[0].textContent).toContain('按竞拍时间排序')
+  })
+
+  it('the region panel marks the remembered city position in a newly tapped province', async () => {
+    const wrapper = mount(SlFilter, { props: { menuList: hallMenus() }, attachTo: document.body })
+    await click(tabs()[1])
+    const provinces = () => document.body.querySelectorAll('.city-view__provinces .city-view__item')
+    const cities = () => [...document.body.querySelectorAll('.city-view__cities .city-view__item')]
+    expect(cities()).toHaveLength(0)
+    await click(provinces()[1])
+    await click(cities()[2])
+    expect(wrapper.emitted('result')).toEqual([[{ cityName: '秦皇岛市' }]])
+    await click(tabs()[1])
+    await click(provinces()[2])
+    expect(cities().map((c) => c.classList.contains('city-view__item--on'))).toEqual([false, false, true])
+    await click(provinces()[0])
+    await click(cities()[0])
+    expect(wrapper.emitted('result')?.[1]).toEqual([{ cityName: '市辖区' }])
+  })
+
+  it('price and more panels report only their own fields; a reset emits nothing', async () => {
+    const wrapper = mount(SlFilter, { props: { menuList: hallMenus() }, attachTo: document.body })
+    await click(tabs()[2])
+    const [low, high] = document.body.querySelectorAll<HTMLInputElement>('.number-view__input')
+    low.value = '1000'
+    low.dispatchEvent(new Event('input'))
+    high.value = '5000'
+    high.dispatchEvent(new Event('input'))
+    await click(document.body.querySelector('.number-view .filter-footer__confirm'))
+    await click(tabs()[3])
+    const chips = document.body.querySelectorAll('.more-view .filter-chip')
+    await click(chips[1])
+    await click(chips[3])
+    await click(document.body.querySelector('.more-view .filter-footer__confirm'))
+    await click(tabs()[3])
+    await click(document.body.querySelector('.more-view .filter-footer__reset'))
+    expect(wrapper.emitted('result')).toEqual([[{ startPrice: 1000, endPrice: 5000 }], [{ siteStatus: 1, source: 2 }]])
+  })
+
+  it('a brand menu filled later sees its first brand chosen; tapping another tab swaps the panel', async () => {
+    const menus: FilterMenu[] = [
+      { title: '默认排序', key: 'sort', isSort: true, detailList: [] },
+      { title: '品牌', key: 'brandType', isMutiple: false, detailList: [] },
+      { title: '价格', key: 'number', isMutiple: true, detailList: [] },
+    ]
+    const wrapper = mount(BuyFilter, { props: { menuList: menus }, attachTo: document.body })
+    await wrapper.setProps({ menuList: [menus[0], { ...menus[1], detailList: [{ title: '特斯拉', value: 173 }, { title: '奥迪', value: 1 }] }, menus[2]] })
+    await click(tabs()[0])
+    await click(tabs()[1])
+    const chips = () => [...document.body.querySelectorAll('.sl-filter-view .filter-chip')]
+    expect(chips().map((c) => c.classList.contains('filter-chip--on'))).toEqual([true, false])
+    expect(tabs()[1].querySelector('.van-icon-arrow-up')).not.toBeNull()
+    await click(chips()[1])
+    await click(document.body.querySelector('.sl-filter-view .filter-footer__confirm'))
+    expect(wrapper.emitted('result')).toEqual([[{ brandType: 1 }]])
+    expect(tabs()[1].textContent).toContain('奥迪')
+  })
+})
