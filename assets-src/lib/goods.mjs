@@ -6,14 +6,14 @@ const list = [
   { style: 'suv', paint: '#1d2127', finish: '#8a939d', rim: 'y', scene: 'street', sceneOpts: { seed: 5 }, facing: 'left', width: 630, reflect: 0.12 },
   { style: 'mpv', paint: '#b8a88c', finish: '#c8ced4', rim: 'multi', scene: 'showroom', sceneOpts: { tint: '#ffe8c8' }, facing: 'right', width: 620 },
   { style: 'sports', paint: '#c8161e', finish: '#2a2e33', rim: 'five', caliper: '#f2c230', scene: 'studio', sceneOpts: { tint: '#ff5a4a', wall: '#141014' }, facing: 'left', width: 640 },
-  { style: 'ev', paint: '#eef1f4', finish: '#cfd6dc', rim: 'aero', scene: 'studio', sceneOpts: { tint: '#2AFFF6', wall: '#0d1418' }, facing: 'right', light: '#c8fffd', glassTint: '#0a1a22' },
+  { style: 'ev', paint: '#eef1f4', finish: '#aab3bc', rim: 'aero', scene: 'studio', sceneOpts: { tint: '#2AFFF6', wall: '#0d1418' }, facing: 'right', light: '#c8fffd', glassTint: '#0a1a22' },
   { style: 'hatch', paint: '#1f5fd0', finish: '#c0c8d0', rim: 'multi', scene: 'street', sceneOpts: { seed: 11, sky: ['#081020', '#1d3050'] }, facing: 'left', width: 560 },
   { style: 'offroad', paint: '#4a5a3c', finish: '#3a3f45', rim: 'y', scene: 'dusk', facing: 'right', width: 610, reflect: 0 },
   { style: 'coupe', paint: '#e07a18', finish: '#1f2328', rim: 'multi', caliper: '#1a1a1a', scene: 'garage', facing: 'left', width: 640, reflect: 0.1 },
-  { style: 'crossover', paint: '#156b78', finish: '#d0d6dc', rim: 'aero', scene: 'street', sceneOpts: { seed: 21, glowA: '#23cec7', glowB: '#9fd8ff' }, facing: 'right', width: 620, light: '#c8fffd', reflect: 0.14 },
+  { style: 'crossover', paint: '#156b78', finish: '#8f99a3', rim: 'aero', scene: 'street', sceneOpts: { seed: 21, glowA: '#23cec7', glowB: '#9fd8ff' }, facing: 'right', width: 620, light: '#c8fffd', reflect: 0.14 },
   { style: 'limo', paint: '#17233a', finish: '#d8dde2', rim: 'multi', scene: 'showroom', sceneOpts: { tint: '#cfe0ff' }, facing: 'left', width: 660 },
   { style: 'wagon', paint: '#6e1a2a', finish: '#b0b8c0', rim: 'five', scene: 'dusk', sceneOpts: { sky: ['#101830', '#3a3050', '#c07048'] }, facing: 'right', width: 640, reflect: 0 },
-  { style: 'suv', paint: '#8c949c', finish: '#e0e4e8', rim: 'five', scene: 'garage', facing: 'right', width: 620, reflect: 0.1, roofColor: '#1a1d22' },
+  { style: 'pickup', paint: '#8c949c', finish: '#3a3f45', rim: 'y', scene: 'garage', facing: 'right', width: 630, reflect: 0.1 },
 ]
 
 export const goods = Object.fromEntries(list.map((opts, i) => [`car-${i + 1}.jpg.svg`, photo(i + 1, opts)]))

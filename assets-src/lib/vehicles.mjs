@@ -121,6 +121,13 @@ export const styles = {
     belt: [-190, -222], pillars: [448], doors: [664, 448, 240], handles: [], flush: true,
     head: [[956, -120], [900, -146], [880, -148], [930, -128]], tail: [[10, -190], [120, -212], [122, -204], [10, -180]],
   },
+  pickup: {
+    R: 78, xr: 200, xf: 770, bottom: -54, roofY: -352,
+    top: [[950, -54], [962, -110], [962, -190], [952, -222, 1], [880, -236], [740, -248, 1], [660, -328], [636, -348], [560, -352], [420, -350], [396, -340, 1], [392, -260], [388, -246, 1], [200, -246], [30, -244, 1], [20, -200], [14, -150], [16, -100], [26, -54]],
+    glass: [[720, -256], [656, -326], [630, -342], [560, -344], [426, -342], [412, -330], [408, -262]],
+    belt: [-256, -262], pillars: [560], doors: [735, 560, 400], handles: [650, 480], bed: [388, 30, -246],
+    head: [[958, -190], [935, -218], [900, -222], [915, -196]], tail: [[16, -236], [36, -238], [34, -180], [14, -178]],
+  },
   offroad: {
     R: 80, xr: 190, xf: 760, bottom: -56, roofY: -358,
     top: [[930, -56], [940, -110], [940, -200], [930, -226, 1], [860, -236], [720, -244, 1], [650, -330], [630, -352], [560, -358], [80, -356], [30, -350, 1], [20, -300], [14, -230], [12, -150], [16, -100], [24, -56]],
@@ -189,9 +196,11 @@ export function vehicle(id, styleName, { paint, rim = 'five', finish = '#c9d0d6'
     [off(shoulder - 14), lighten(paint, 0.55)],
     [off(shoulder), lighten(paint, 0.08)],
     [off(shoulder + 10), darken(paint, 0.35)],
-    [off((shoulder + bottom) / 2), paint],
-    [off(bottom + 30), darken(paint, 0.45)],
-    [1, darken(paint, 0.7)],
+    [off(shoulder + 34), lighten(paint, 0.06)],
+    [off((shoulder + bottom) / 2 + 10), darken(paint, 0.12)],
+    [off(bottom - 34), darken(paint, 0.5)],
+    [off(bottom - 18), lighten(paint, 0.18)],
+    [1, darken(paint, 0.75)],
   ]
   const doorLine = (x) => {
     const yTop = beltAt(x) - 2
@@ -209,8 +218,8 @@ export function vehicle(id, styleName, { paint, rim = 'five', finish = '#c9d0d6'
   const handles = s.handles
     .map((x) => `<rect x="${x - 20}" y="${f(beltAt(x) + 26)}" width="40" height="8" rx="4" fill="${darken(paint, 0.45)}"/><rect x="${x - 18}" y="${f(beltAt(x) + 26)}" width="36" height="3" rx="1.5" fill="${lighten(paint, 0.5)}" opacity="0.8"/>`)
     .join('')
-  const mirrorX = g0[0] - 12
-  const mirror = `<path d="M${mirrorX} ${beltF - 2} C${mirrorX - 4} ${beltF - 22} ${mirrorX + 8} ${beltF - 30} ${mirrorX + 34} ${beltF - 26} C${mirrorX + 44} ${beltF - 22} ${mirrorX + 42} ${beltF - 8} ${mirrorX + 30} ${beltF - 4} Z" fill="url(#${id}-body)" stroke="${darken(paint, 0.5)}" stroke-width="1.5"/>`
+  const mirrorX = g0[0] - 40
+  const mirror = `<path d="M${mirrorX + 6} ${beltF + 4} L${mirrorX + 14} ${beltF - 8} L${mirrorX + 26} ${beltF - 8} L${mirrorX + 24} ${beltF + 4} Z" fill="#0b0d10"/><path d="M${mirrorX} ${beltF - 2} C${mirrorX - 4} ${beltF - 22} ${mirrorX + 8} ${beltF - 30} ${mirrorX + 34} ${beltF - 26} C${mirrorX + 44} ${beltF - 22} ${mirrorX + 42} ${beltF - 8} ${mirrorX + 30} ${beltF - 4} Z" fill="url(#${id}-body)" stroke="${darken(paint, 0.5)}" stroke-width="1.5"/>`
   const railLine = s.rails
     ? `<path d="M${s.rails[0]} ${roofY - 2} C${s.rails[0] - 30} ${roofY - 12} ${s.rails[1] + 30} ${roofY - 12} ${s.rails[1]} ${roofY + 4}" fill="none" stroke="#1a1d22" stroke-width="9" stroke-linecap="round"/><path d="M${s.rails[0] - 10} ${roofY - 7} L${s.rails[1] + 20} ${roofY - 7}" stroke="#9aa3ad" stroke-opacity="0.45" stroke-width="2"/>`
     : ''
@@ -219,6 +228,18 @@ export function vehicle(id, styleName, { paint, rim = 'five', finish = '#c9d0d6'
     : ''
   const intake = s.intake ? `<path d="${smooth([...s.intake, s.intake[0]])} Z" fill="#050608"/><path d="M${s.intake[0][0]} ${s.intake[0][1]} L${s.intake[1][0]} ${s.intake[1][1]}" stroke="${lighten(paint, 0.4)}" stroke-width="2"/>` : ''
   const sillY = bottom - 16
+  // seats seen through the glass
+  const span = g0[0] - gN[0]
+  const seats = s.pillars.length ? [0.3, 0.66] : [0.42]
+  const headrests = seats
+    .map((t) => {
+      const x = g0[0] - span * t
+      const y = beltAt(x)
+      return `<rect x="${f(x - 18)}" y="${f(y - 52)}" width="34" height="40" rx="12" fill="#000" opacity="0.45"/><rect x="${f(x - 6)}" y="${f(y - 14)}" width="10" height="16" fill="#000" opacity="0.45"/>`
+    })
+    .join('')
+  const fuelX = s.doors[s.doors.length - 1] - 64
+  const fuel = `<rect x="${f(fuelX)}" y="${f(beltAt(fuelX) + 22)}" width="30" height="28" rx="6" fill="none" stroke="${darken(paint, 0.6)}" stroke-opacity="0.6" stroke-width="2"/>`
   return {
     len,
     height: -roofY,
@@ -243,6 +264,7 @@ export function vehicle(id, styleName, { paint, rim = 'five', finish = '#c9d0d6'
     <radialGradient id="${id}-spec" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.75"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
     <clipPath id="${id}-clip"><path d="${outline}"/></clipPath>
     <clipPath id="${id}-gclip"><path d="${glassPath}"/></clipPath>
+ <filter id="${id}-soft" x="-20%" y="-50%" width="140%" height="200%"><feGaussianBlur stdDeviation="8"/></filter>
     <filter id="${id}-glow" x="-100%" y="-100%" width="300%" height="300%"><feGaussianBlur stdDeviation="7"/></filter>`,
     body: `
     ${archShadow(xr)}${archShadow(xf)}
@@ -254,21 +276,31 @@ export function vehicle(id, styleName, { paint, rim = 'five', finish = '#c9d0d6'
       <ellipse cx="${xMin + len * 0.4}" cy="${roofY + 14}" rx="${len * 0.2}" ry="10" fill="url(#${id}-spec)" opacity="0.6"/>
       <path d="M${xMin} ${sillY} L${xMax} ${sillY - 6} L${xMax} ${bottom + 2} L${xMin} ${bottom + 2} Z" fill="#000" opacity="0.35"/>
       <path d="M${xMin} ${sillY} L${xMax} ${sillY - 6}" stroke="${lighten(paint, 0.4)}" stroke-opacity="0.35" stroke-width="2"/>
-      <path d="M${xMin + 20} ${f(shoulder + 2)} L${xMax - 20} ${f(shoulder - 4)}" stroke="${darken(paint, 0.6)}" stroke-opacity="0.5" stroke-width="2"/>
+      <rect x="${xMin + len * 0.22}" y="${f(shoulder + 16)}" width="${len * 0.5}" height="${f((bottom - shoulder) * 0.28)}" rx="20" fill="#fff" opacity="0.13" filter="url(#${id}-soft)"/>
+      <path d="M${xMin + 20} ${f(shoulder + 2)} L${xMax - 20} ${f(shoulder - 4)}" stroke="${darken(paint, 0.6)}" stroke-opacity="0.55" stroke-width="2.5"/>
+      <path d="M${xMin + 30} ${f(shoulder - 1)} L${xMax - 30} ${f(shoulder - 7)}" stroke="#fff" stroke-opacity="0.35" stroke-width="1.5"/>
+      <path d="M${xMax - 70} ${bottom - 4} L${xMax - 62} ${bottom - 34} L${xMax + 10} ${bottom - 40} L${xMax + 10} ${bottom + 4} Z" fill="#06080a" opacity="0.85"/>
+      <path d="M${xMin - 10} ${bottom - 30} L${xMin + 60} ${bottom - 26} L${xMin + 66} ${bottom + 4} L${xMin - 10} ${bottom + 4} Z" fill="#06080a" opacity="0.8"/>
+      ${[xr, xf].map((cx) => `<circle cx="${cx}" cy="${-R}" r="${Ra + 3}" fill="none" stroke="${darken(paint, 0.55)}" stroke-width="7"/><circle cx="${cx}" cy="${-R}" r="${Ra + 8}" fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="2"/>`).join('')}
       <g fill="none" stroke="${darken(paint, 0.65)}" stroke-width="2.2" stroke-opacity="${s.flush ? 0.45 : 0.7}">${s.doors.map(doorLine).join('')}</g>
       ${intake}
+      ${s.intake || s.flush ? '' : fuel}
     </g>
     ${railLine}
+    ${s.bed ? `<path d="M${s.bed[0] - 4} ${s.bed[2] + 3} L${s.bed[1] + 4} ${s.bed[2] + 5}" stroke="#0a0c0f" stroke-width="6"/><path d="M${s.bed[0] - 6} ${s.bed[2] - 1} L${s.bed[1] + 4} ${s.bed[2] + 1}" stroke="#fff" stroke-opacity="0.35" stroke-width="2"/>` : ''}
     <path d="${glassPath}" fill="url(#${id}-glass)"/>
     <g clip-path="url(#${id}-gclip)">
       <path d="M${g0[0] - 60} ${roofY - 20} L${g0[0] - 10} ${roofY - 20} L${g0[0] - 140} ${beltF + 10} L${g0[0] - 190} ${beltF + 10} Z" fill="#fff" opacity="0.1"/>
       <path d="M${g0[0] - 230} ${roofY - 20} L${g0[0] - 200} ${roofY - 20} L${g0[0] - 300} ${beltF + 10} L${g0[0] - 330} ${beltF + 10} Z" fill="#fff" opacity="0.07"/>
+      ${headrests}
       ${pillarBars}
     </g>
     <path d="${glassPath}" fill="none" stroke="${s.flush ? '#05070a' : '#aeb6bf'}" stroke-opacity="${s.flush ? 0.9 : 0.55}" stroke-width="3"/>
     ${mirror}
     ${handles}
-    <path d="${smooth([...hl, hl[0]])} Z" fill="${light}"/>
+    <path d="${smooth([...hl, hl[0]])} Z" fill="#0a0d11" stroke="${darken(paint, 0.5)}" stroke-width="6" stroke-linejoin="round"/>
+    <path d="${smooth([...hl, hl[0]])} Z" fill="${light}" opacity="0.9"/>
+    <path d="M${hl[0][0] - 4} ${hl[0][1] + 2} L${hl[2][0]} ${hl[2][1] + 4}" stroke="#fff" stroke-width="3" stroke-linecap="round"/>
     <path d="${smooth([...hl, hl[0]])} Z" fill="${light}" filter="url(#${id}-glow)" opacity="0.7"/>
     <path d="${smooth([...tl, tl[0]])} Z" fill="#e02336"/>
     <path d="${smooth([...tl, tl[0]])} Z" fill="#ff3347" filter="url(#${id}-glow)" opacity="0.55"/>
@@ -420,12 +452,14 @@ export function photo(n, { style, scene, sceneOpts = {}, facing = 'right', width
   <defs>
     ${v.defs}
     <radialGradient id="${id}-shadow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#000" stop-opacity="0.85"/><stop offset="0.7" stop-color="#000" stop-opacity="0.5"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient>
+    <filter id="${id}-under" x="-10%" y="-200%" width="120%" height="500%"><feGaussianBlur stdDeviation="6"/></filter>
     <linearGradient id="${id}-fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="1"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient>
     <mask id="${id}-rmask" maskUnits="userSpaceOnUse" x="0" y="${groundY}" width="${W}" height="${H - groundY}"><rect x="0" y="${groundY}" width="${W}" height="${Math.min(110, H - groundY)}" fill="url(#${id}-fade)"/></mask>
     <g id="${id}-car">${v.body}</g>
   </defs>
   ${reflect ? `<g mask="url(#${id}-rmask)" opacity="${reflect}"><use href="#${id}-car" transform="${mirrorPlace}"/></g>` : ''}
   <ellipse cx="${W / 2}" cy="${groundY + 2}" rx="${width * 0.56}" ry="${16 + 20 * s}" fill="url(#${id}-shadow)"/>
+  <rect x="${f(x0 + width * 0.06)}" y="${groundY - 8}" width="${f(width * 0.88)}" height="14" rx="7" fill="#000" opacity="0.75" filter="url(#${id}-under)"/>
   ${[st.xr, st.xf].map((x) => `<ellipse cx="${f(facing === 'right' ? x0 + x * s : x0 + width - x * s)}" cy="${groundY}" rx="${f(st.R * s * 0.9)}" ry="6" fill="#000" opacity="0.85"/>`).join('')}
   <use href="#${id}-car" transform="${place}"/>
 </svg>`
