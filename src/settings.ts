@@ -37,6 +37,8 @@ export const settings = {
   versionCheckUrl: setting('VERSION_CHECK_URL', '/api/upgrade/check'),
   /** 'sandbox' pays through the dev server's cashier; a real provider adapter registers under its own name */
   paymentAdapter: setting('PAYMENT_ADAPTER', 'sandbox'),
+  /** the dev server's sandbox cashier, used by the 'sandbox' payment adapter */
+  sandboxCashierUrl: setting('SANDBOX_CASHIER_URL', '/__dev/cashier'),
   requestTimeout: 60000,
 }
 

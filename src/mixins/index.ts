@@ -1,0 +1,82 @@
+// The shared page helpers: plain functions for pages, also installed as global properties for templates.
+import type { App } from 'vue'
+import { back as closePage, push, switchTab, type QueryInput } from '@/platform/page-stack'
+import { toast } from '@/platform/ui'
+
+export const DEVELOPING = '正在开发中，敬请期待...'
+export const WEB_VIEW_PATH = '/pages/navigation/web-view/web-view'
+export const TAB_PAGES = ['/pages/tabber/home/home', '/pages/tabber/message/message', '/pages/tabber/profile/profile']
+
+/** The local date-time a "yyyy-MM-dd hh:mm:ss" text names; null for an empty or unreadable text. */
+export function parseDate(text: string | null | undefined): Date | null {
+  if (!text) return null
+  const date = new Date(String(text).replace(/-/g, '/'))
+  return Number.isNaN(date.getTime()) ? null : date
+}
+
+/** Closes the current page. */
+export function back(): Promise<void> {
+  return closePage()
+}
+
+export interface RouteRecord {
+  name?: string
+  path?: string
+  query?: QueryInput
+}
+
+function logFailure(error: unknown): void {
+  console.error('页面跳转失败', error)
+}
+
+/** Opens a route record or a page path; tab paths switch tabs; a target that leads nowhere shows the development toast. */
+export function goto(target: RouteRecord | string | null | undefined): Promise<void> {
+  if (typeof target === 'string' && target !== '') {
+    const path = '/' + target.split('?')[0].replace(/^\/+/, '')
+    const move = TAB_PAGES.includes(path) ? switchTab(path) : push(target)
+    return move.catch(logFailure)
+  }
+  if (target && typeof target === 'object' && (target.name || target.path)) {
+    return push((target.name || target.path)!, target.query).catch(logFailure)
+  }
+  toast(DEVELOPING)
+  return Promise.resolve()
+}
+
+/** Only web addresses may be shown in the web page; relative ones count as this site's. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const base = typeof location === 'undefined' ? 'http://localhost/' : location.href
+    return ['http:', 'https:'].includes(new URL(address, base).protocol)
+  } catch {
+    return false
+  }
+}
+
+/** Opens the address in the web page; an empty address, or one that is not http(s), shows the development toast. */
+export function openLink(address?: string | null, param?: string | null, title?: string | null): Promise<void> {
+  if (!address || !isWebAddress(address)) {
+    toast(DEVELOPING)
+    return Promise.resolve()
+  }
+  let page = `${WEB_VIEW_PATH}?href=${encodeURIComponent(address)}`
+  if (title) page += `&title=${encodeURIComponent(title)}`
+  if (param) page += `&param=${encodeURIComponent(param)}`
+  return goto(page)
+}
+
+export const mixins = { parseDate, back, openLink, goto }
+
+/** Start-up: the helpers in every page and component. */
+export function installMixins(app: App): void {
+  Object.assign(app.config.globalProperties, mixins)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    parseDate: typeof parseDate
+    back: typeof back
+    openLink: typeof openLink
+    goto: typeof goto
+  }
+}
