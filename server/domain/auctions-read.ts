@@ -1,0 +1,309 @@
+// What the app reads about auctions: lot lists, the hot list, one auction, its bids, a member's standing.
+import type { Database } from 'better-sqlite3'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { dateText } from '../http.ts'
+import { toYuan } from '../money.ts'
+import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
+
+export type AuctionTag = 'NOVICE_FIELD' | 'ORDINARY_FIELD' | 'SPECIAL_PERFORMANCE'
+export const AUCTION_TAGS: readonly AuctionTag[] = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
+
+export const AUCTION_STATUS_NAMES: Record<string, string> = {
+  PENDING: '待上架',
+  WAITING: '待开始',
+  IN_PROGRESS: '进行中',
+  SOLD: '已中标',
+  UNSOLD: '已流拍',
+  CLOSED: '已关闭',
+  OVERDUE: '已逾期',
+  COMPLETED: '已完成',
+}
+
+export interface AuctionRow {
+  id: number
+  goods_id: number
+  auction_tag: AuctionTag
+  status: string
+  start_time: number | null
+  end_time: number | null
+  start_price_fen: number
+  price_markup_fen: number
+  capped_price_fen: number | null
+  dely_bid: number
+  deposit_fen: number
+  transfer_time: number
+  owner_type: string
+  owner_member_id: number | null
+  prev_order_id: number | null
+  enroll_number: number
+  red_envelope_fen: number
+  transfer_profit_fen: number
+  resale_benefit_profit_fen: number
+  entry_password_salt: string | null
+  entry_password_hash: string | null
+  winning_member_id: number | null
+  winning_amount_fen: number | null
+  hot_rank: number
+  created_time: number
+}
+
+type Settler = (db: Database, now: number) => void
+const settlers: Settler[] = []
+
+/** The auction engine hooks in here so every read sees lots settled up to `now`. */
+export function registerAuctionSettler(fn: Settler): void {
+  settlers.push(fn)
+}
+
+export function settleDue(db: Database, now: number): void {
+  for (const fn of settlers) fn(db, now)
+}
+
+/** The state the app sees: a scheduled auction runs by the clock. */
+export function auctionStatus(row: Pick<AuctionRow, 'status' | 'start_time' | 'end_time'>, now: number, hasBids: boolean): string {
+  if (row.status !== 'SCHEDULED') return row.status
+  if (row.start_time === null || now < row.start_time) return 'WAITING'
+  if (row.end_time === null || now < row.end_time) return 'IN_PROGRESS'
+  // Past its end but not yet settled by the engine: read it as it will settle.
+  return hasBids ? 'SOLD' : 'UNSOLD'
+}
+
+/** "1" not started, "2" running, "3" over; the hall words each. */
+export function siteStatusOf(status: string): { siteStatus: string; siteStatusName: string } {
+  if (status === 'WAITING') return { siteStatus: '1', siteStatusName: '即将开始' }
+  if (status === 'IN_PROGRESS') return { siteStatus: '2', siteStatusName: '正在进行' }
+  return { siteStatus: '3', siteStatusName: AUCTION_STATUS_NAMES[status] ?? '已结束' }
+}
+
+/** Re-auctions left to a winner of this auction. */
+export function availableTransferTime(transferNum: number, transferTime: number): number {
+  return Math.max(0, transferNum - 1 - transferTime)
+}
+
+interface LotRow extends AuctionRow {
+  goods_name: string
+  location: string
+  vehicle_type: string
+  transfer_num: number
+  brand_name: string | null
+  enrolled: number
+  bid_count: number
+  top_bid_fen: number | null
+}
+
+// One lot with what a card shows; `a` is the auction, `g` its goods.
+const LOT_SELECT = `
+  SELECT a.*, g.name AS goods_name, g.location, g.vehicle_type, g.transfer_num, b.name AS brand_name,
+    (SELECT COUNT(*) FROM auction_members m WHERE m.auction_id = a.id) AS enrolled,
+    (SELECT COUNT(*) FROM bids x WHERE x.auction_id = a.id) AS bid_count,
+    (SELECT MAX(amount_fen) FROM bids x WHERE x.auction_id = a.id) AS top_bid_fen
+  FROM auctions a JOIN goods g ON g.id = a.goods_id LEFT JOIN brands b ON b.id = g.brand_id`
+
+function lotItems(db: Database, rows: LotRow[], now: number) {
+  const pictures = picturesOf(db, [...new Set(rows.map((r) => r.goods_id))])
+  return rows.map((r) => {
+    const status = auctionStatus(r, now, r.bid_count > 0)
+    return {
+      auctionId: r.id,
+      goodsId: r.goods_id,
+      auctionTag: r.auction_tag,
+      goodsName: r.goods_name,
+      goodsFiles: filesText(pictures.get(r.goods_id)),
+      status,
+      ...siteStatusOf(status),
+      freeFreightPoint: toYuan(r.deposit_fen),
+      startPrice: toYuan(r.start_price_fen),
+      currentPrice: toYuan(r.top_bid_fen ?? r.start_price_fen),
+      bidCount: r.bid_count,
+      alreadyEnrollNumber: r.enrolled,
+      enrollNumber: r.enroll_number,
+      redEnvelopeAmount: toYuan(r.red_envelope_fen),
+      availableTransferTime: availableTransferTime(r.transfer_num, r.transfer_time),
+      transferProfit: toYuan(r.transfer_profit_fen),
+      resaleBenefitProfit: toYuan(r.resale_benefit_profit_fen),
+      startTime: dateText(r.start_time),
+      endTime: dateText(r.end_time),
+      location: r.location,
+      brandName: r.brand_name ?? '',
+      vehicleType: r.vehicle_type,
+      ownerType: r.owner_type,
+    }
+  })
+}
+
+/** Lots still to come or running, the most wanted first. */
+export function hotList(db: Database, now: number, limit = 10) {
+  settleDue(db, now)
+  const rows = db
+    .prepare<[number, number], LotRow>(
+      `${LOT_SELECT} WHERE a.status = 'SCHEDULED' AND a.end_time > ? AND a.hot_rank > 0
+       ORDER BY a.hot_rank DESC, a.start_time, a.id LIMIT ?`,
+    )
+    .all(now, limit)
+  return lotItems(db, rows, now)
+}
+
+export interface LotFilters extends CatalogueFilters {
+  auctionTag?: AuctionTag
+  sort?: '1' | '2' | '3' | '4' | '5' | '6'
+  siteStatus?: '1' | '2'
+  source?: '1' | '2' | '3'
+}
+
+export const LOT_SORTS = ['1', '2', '3', '4', '5', '6'] as const
+const SOURCE_OWNER = { '1': 'PLATFORM', '2': 'AGENT', '3': 'MEMBER' } as const
+/** How long a finished lot stays in the hall. */
+export const ENDED_LOT_SHOWN_MS = 3 * 86_400_000
+
+const CURRENT_PRICE = 'COALESCE((SELECT MAX(amount_fen) FROM bids x WHERE x.auction_id = a.id), a.start_price_fen)'
+const BID_COUNT = '(SELECT COUNT(*) FROM bids x WHERE x.auction_id = a.id)'
+
+/** The hall: running lots first (ending soonest), then those to come, then the recently finished. */
+export function lotPage(db: Database, f: LotFilters, now: number, offset: number, limit: number) {
+  settleDue(db, now)
+  const w = new Where()
+  w.add(`a.status NOT IN ('PENDING', 'CLOSED')`)
+  w.add(`a.start_time IS NOT NULL AND a.end_time > ?`, now - ENDED_LOT_SHOWN_MS)
+  if (f.auctionTag) w.add('a.auction_tag = ?', f.auctionTag)
+  if (f.siteStatus === '1') w.add(`a.status = 'SCHEDULED' AND a.start_time > ?`, now)
+  if (f.siteStatus === '2') w.add(`a.status = 'SCHEDULED' AND a.start_time <= ? AND a.end_time > ?`, now, now)
+  if (f.source) w.add('a.owner_type = ?', SOURCE_OWNER[f.source])
+  addCatalogueFilters(w, f, CURRENT_PRICE)
+
+  const phase = `CASE WHEN a.status = 'SCHEDULED' AND a.end_time > ?1 THEN (CASE WHEN a.start_time <= ?1 THEN 0 ELSE 1 END) ELSE 2 END`
+  const orders: Record<string, string> = {
+    '1': 'a.start_time, a.id',
+    '2': `${CURRENT_PRICE} DESC, a.id`,
+    '3': `${CURRENT_PRICE}, a.id`,
+    '4': `${BID_COUNT} DESC, a.id`,
+    '5': `${BID_COUNT}, a.id`,
+    '6': 'a.created_time DESC, a.id DESC',
+  }
+  const order = f.sort
+    ? `${phase}, ${orders[f.sort]}`
+    : `${phase}, CASE WHEN ${phase} = 0 THEN a.end_time WHEN ${phase} = 1 THEN a.start_time ELSE -a.end_time END, a.id`
+
+  // ?1 is the clock; the filter parameters follow it.
+  const params = [now, ...w.params]
+  const numbered = numberParams(w.sql, 2)
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM auctions a JOIN goods g ON g.id = a.goods_id ${numbered}`).get(...params) as { n: number }
+  const rows = db
+    .prepare(`${LOT_SELECT} ${numbered} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`)
+    .all(...params) as LotRow[]
+  return { list: lotItems(db, rows, now), total: total.n }
+}
+
+/** Turns the plain `?` of a where clause into `?2`, `?3`, … so `?1` can stay the clock. */
+function numberParams(sql: string, first: number): string {
+  let n = first
+  return sql.replace(/\?(?!\d)/g, () => `?${n++}`)
+}
+
+export function findAuction(db: Database, id: number): AuctionRow | undefined {
+  return db.prepare<[number], AuctionRow>('SELECT * FROM auctions WHERE id = ?').get(id)
+}
+
+export function topBid(db: Database, auctionId: number): { member_id: number; amount_fen: number } | undefined {
+  return db
+    .prepare<[number], { member_id: number; amount_fen: number }>(
+      'SELECT member_id, amount_fen FROM bids WHERE auction_id = ? ORDER BY amount_fen DESC LIMIT 1',
+    )
+    .get(auctionId)
+}
+
+export function auctionDetail(db: Database, row: AuctionRow, now: number) {
+  const top = topBid(db, row.id)
+  const counts = db
+    .prepare<[number, number], { enrolled: number; bids: number }>(
+      `SELECT (SELECT COUNT(*) FROM auction_members WHERE auction_id = ?) AS enrolled,
+              (SELECT COUNT(*) FROM bids WHERE auction_id = ?) AS bids`,
+    )
+    .get(row.id, row.id)!
+  const status = auctionStatus(row, now, top !== undefined)
+  const winningFen = row.winning_amount_fen ?? top?.amount_fen ?? null
+  return {
+    id: row.id,
+    goodsId: row.goods_id,
+    auctionTag: row.auction_tag,
+    status,
+    statusName: AUCTION_STATUS_NAMES[status] ?? '',
+    startTime: dateText(row.start_time),
+    endTime: dateText(row.end_time),
+    serviceTime: dateText(now),
+    startPrice: toYuan(row.start_price_fen),
+    winningAmount: winningFen === null ? null : toYuan(winningFen),
+    priceMarkup: toYuan(row.price_markup_fen),
+    cappedPrice: row.capped_price_fen === null ? null : toYuan(row.capped_price_fen),
+    delyBid: row.dely_bid,
+    freeFreightPoint: toYuan(row.deposit_fen),
+    transferTime: row.transfer_time,
+    ownerType: row.owner_type,
+    winningMember: row.winning_member_id ?? top?.member_id ?? null,
+    enrollNumber: row.enroll_number,
+    alreadyEnrollNumber: counts.enrolled,
+    bidCount: counts.bids,
+    redEnvelopeAmount: toYuan(row.red_envelope_fen),
+    transferProfit: toYuan(row.transfer_profit_fen),
+    resaleBenefitProfit: toYuan(row.resale_benefit_profit_fen),
+    needPassword: row.entry_password_hash !== null,
+  }
+}
+
+/** Bids with the leading (highest, so latest) first. */
+export function bidPage(db: Database, auctionId: number, offset: number, limit: number) {
+  const rows = db
+    .prepare<[number, number, number], { id: number; member_id: number; bid_code: string; amount_fen: number; created_time: number }>(
+      'SELECT id, member_id, bid_code, amount_fen, created_time FROM bids WHERE auction_id = ? ORDER BY amount_fen DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(auctionId, limit, offset)
+  const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bids WHERE auction_id = ?').get(auctionId)!.n
+  return {
+    list: rows.map((r) => ({
+      id: r.id,
+      auctionId,
+      memberId: r.member_id,
+      bidCode: r.bid_code,
+      amount: toYuan(r.amount_fen),
+      createdTime: dateText(r.created_time),
+    })),
+    total,
+  }
+}
+
+/** The member's standing: the order made for a win, the red envelopes got, the enrolment. */
+export function myAuctionInfo(db: Database, auctionId: number, memberId: number) {
+  const order = db
+    .prepare<[number, number], { id: number }>(
+      `SELECT id FROM orders WHERE auction_id = ? AND member_id = ? AND order_type = '1' ORDER BY id DESC LIMIT 1`,
+    )
+    .get(auctionId, memberId)
+  const envelopes = db
+    .prepare<[number, number], { fen: number }>(
+      'SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM bid_red_envelopes WHERE auction_id = ? AND member_id = ?',
+    )
+    .get(auctionId, memberId)!
+  const enrolment = db
+    .prepare<[number, number], { bid_code: string; status: string }>(
+      'SELECT bid_code, status FROM auction_members WHERE auction_id = ? AND member_id = ?',
+    )
+    .get(auctionId, memberId)
+  return {
+    auctionId,
+    orderId: order?.id ?? null,
+    couponAmount: toYuan(envelopes.fen),
+    enrolled: enrolment !== undefined,
+    bidCode: enrolment?.bid_code ?? null,
+  }
+}
+
+/** Entry passwords of special-field lots are kept as salted scrypt hashes. */
+export function entryPasswordHash(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
+  return { salt, hash: scryptSync(password, salt, 32).toString('hex') }
+}
+
+export function entryPasswordMatches(row: Pick<AuctionRow, 'entry_password_salt' | 'entry_password_hash'>, password: string): boolean {
+  if (!row.entry_password_salt || !row.entry_password_hash) return true
+  const given = scryptSync(password, row.entry_password_salt, 32)
+  const kept = Buffer.from(row.entry_password_hash, 'hex')
+  return kept.length === given.length && timingSafeEqual(kept, given)
+}

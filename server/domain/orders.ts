@@ -1,0 +1,315 @@
+// Usage-right orders: fixed-price purchases and won lots, their states and the next steps they allow.
+import type { Database } from 'better-sqlite3'
+import { ApiError, dateText } from '../http.ts'
+import { toYuan } from '../money.ts'
+import { availableTransferTime } from './auctions-read.ts'
+import { filesText, findGoods, picturesOf } from './goods.ts'
+
+/** How long a purchase order may wait for its payment. */
+export const PURCHASE_PAY_MS = 24 * 3_600_000
+/** A paid won lot may be re-auctioned or offered for resale for this long. */
+export const RESELL_WINDOW_MS = 7 * 86_400_000
+
+export const PURCHASE = { AWAITING: '0', PAID: '1', PICKED_UP: '2', CANCELLED: '3', CLOSED: '4' } as const
+export const WON = {
+  AWAITING: '0',
+  PAID: '1',
+  REAUCTIONING: '3',
+  RESELLING: '4',
+  REAUCTIONED: '5',
+  RESOLD: '6',
+  PICKED_UP: '7',
+  OVERDUE: '8',
+} as const
+
+const PURCHASE_NAMES: Record<string, string> = {
+  '0': '待付款',
+  '1': '待提货',
+  '2': '已提货',
+  '3': '已取消',
+  '4': '已关闭',
+}
+const WON_NAMES: Record<string, string> = {
+  '0': '待付尾款',
+  '1': '已付款',
+  '3': '转拍中',
+  '4': '转售中',
+  '5': '已转拍',
+  '6': '已转售',
+  '7': '已提货',
+  '8': '已逾期',
+}
+
+export interface OrderRow {
+  id: number
+  order_number: string
+  order_type: '1' | '2'
+  member_id: number
+  goods_id: number
+  auction_id: number | null
+  amount_fen: number
+  status: string
+  order_time: number
+  last_pay_date: number | null
+  pay_time: number | null
+  pay_method: string | null
+  remark: string | null
+  cancel_time: number | null
+  pickup_time: number | null
+  buyer_user_name: string
+  buyer_phone: string
+  pickup_place: string
+}
+
+interface OrderListRow extends OrderRow {
+  goods_name: string
+  location: string
+  brand_name: string | null
+  transfer_num: number
+  transfer_time: number | null
+}
+
+const ORDER_SELECT = `
+  SELECT o.*, g.name AS goods_name, g.location, g.transfer_num, b.name AS brand_name, a.transfer_time
+  FROM orders o JOIN goods g ON g.id = o.goods_id LEFT JOIN brands b ON b.id = g.brand_id
+  LEFT JOIN auctions a ON a.id = o.auction_id`
+
+export function statusNameOf(orderType: string, status: string): string {
+  return (orderType === '1' ? WON_NAMES : PURCHASE_NAMES)[status] ?? ''
+}
+
+/** The next steps the member may take, worked out from the order's state and the clock. */
+export function actionFlags(o: Pick<OrderListRow, 'order_type' | 'status' | 'last_pay_date' | 'pay_time' | 'transfer_num' | 'transfer_time'>, now: number) {
+  const payable = o.status === '0' && (o.last_pay_date === null || now <= o.last_pay_date)
+  if (o.order_type !== '1') {
+    return { pickupShowBtn: o.status === PURCHASE.PAID, transferShowBtn: false, payShowBtn: payable, resaleShowBtn: false }
+  }
+  const paid = o.status === WON.PAID
+  const inWindow = paid && o.pay_time !== null && now - o.pay_time <= RESELL_WINDOW_MS
+  return {
+    pickupShowBtn: paid,
+    transferShowBtn: inWindow && availableTransferTime(o.transfer_num, o.transfer_time ?? 0) > 0,
+    payShowBtn: payable,
+    resaleShowBtn: inWindow,
+  }
+}
+
+function orderRecords(db: Database, rows: OrderListRow[], now: number) {
+  const pictures = picturesOf(db, [...new Set(rows.map((r) => r.goods_id))])
+  return rows.map((o) => ({
+    id: o.id,
+    orderNumber: o.order_number,
+    orderType: o.order_type,
+    status: o.status,
+    statusName: statusNameOf(o.order_type, o.status),
+    goodsId: o.goods_id,
+    auctionId: o.auction_id,
+    goodsName: o.goods_name,
+    goodsFiles: filesText(pictures.get(o.goods_id)),
+    location: o.location,
+    brandName: o.brand_name ?? '',
+    orderAmount: toYuan(o.amount_fen),
+    orderTime: dateText(o.order_time),
+    lastPayDate: dateText(o.last_pay_date),
+    payTime: dateText(o.pay_time),
+    payMethod: o.pay_method ?? '',
+    orderMessage: o.remark ?? '',
+    buyerUserName: o.buyer_user_name,
+    buyerPhone: o.buyer_phone,
+    pickupPlace: o.pickup_place,
+    ...actionFlags(o, now),
+  }))
+}
+
+/** Purchase orders past their deadline close, and their goods go back on sale. */
+export function closeOverduePurchases(db: Database, now: number): void {
+  const due = db
+    .prepare<[number], { id: number; goods_id: number }>(
+      `SELECT id, goods_id FROM orders WHERE order_type = '2' AND status = '0' AND last_pay_date IS NOT NULL AND last_pay_date < ?`,
+    )
+    .all(now)
+  if (due.length === 0) return
+  const close = db.prepare(`UPDATE orders SET status = '4', cancel_time = ? WHERE id = ? AND status = '0'`)
+  const release = db.prepare(`UPDATE goods SET site_status = '1' WHERE id = ? AND site_status = '2'`)
+  db.transaction(() => {
+    for (const o of due) {
+      if (close.run(now, o.id).changes === 1) release.run(o.goods_id)
+    }
+  })()
+}
+
+/** operType: "" or 0 all, 1 won lots, 2 purchases, 3 pick-up, 11 won lots the member can still act on. */
+export const OPER_TYPES = ['', '0', '1', '2', '3', '11'] as const
+export type OperType = (typeof OPER_TYPES)[number]
+
+export function orderPage(db: Database, memberId: number, operType: OperType, now: number, offset: number, limit: number) {
+  closeOverduePurchases(db, now)
+  const kinds: Record<OperType, string> = {
+    '': '',
+    '0': '',
+    '1': `AND o.order_type = '1'`,
+    '2': `AND o.order_type = '2'`,
+    '3': `AND ((o.order_type = '2' AND o.status IN ('1', '2')) OR (o.order_type = '1' AND o.status IN ('1', '7')))`,
+    '11': `AND o.order_type = '1' AND o.status IN ('0', '1')`,
+  }
+  const where = `WHERE o.member_id = ? ${kinds[operType]}`
+  const total = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders o ${where}`).get(memberId)!.n
+  const rows = db
+    .prepare<[number, number, number], OrderListRow>(`${ORDER_SELECT} ${where} ORDER BY o.order_time DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(memberId, limit, offset)
+  return { list: orderRecords(db, rows, now), total }
+}
+
+/** The member's own order, or the same refusal whether it is missing or someone else's. */
+export function ownOrder(db: Database, memberId: number, orderId: number): OrderListRow {
+  const row = db.prepare<[number, number], OrderListRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.member_id = ?`).get(orderId, memberId)
+  if (!row) throw new ApiError(404, '记录不存在')
+  return row
+}
+
+export function orderDetail(db: Database, memberId: number, orderId: number, now: number) {
+  closeOverduePurchases(db, now)
+  return orderRecords(db, [ownOrder(db, memberId, orderId)], now)[0]
+}
+
+function nextOrderNumber(db: Database, now: number): string {
+  const next = db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get()!.n
+  return 'ZV' + dateText(now).replace(/\D/g, '') + String(next).padStart(6, '0')
+}
+
+/** Where a vehicle of this place is picked up. */
+export function pickupPlaceOf(location: string): string {
+  const parts = location.split('-').filter(Boolean)
+  const city = parts[1] ?? parts[0] ?? ''
+  return `Zorvane${city}${parts[2] ?? ''}提车中心`
+}
+
+export interface NewOrder {
+  orderType: '1' | '2'
+  memberId: number
+  goodsId: number
+  auctionId?: number | null
+  amountFen: number
+  status?: string
+  now: number
+  lastPayDate: number | null
+  location: string
+}
+
+/** Writes one order row with its number, the buyer's name and phone and the pick-up place. */
+export function insertOrder(db: Database, o: NewOrder): number {
+  const buyer = db
+    .prepare<[number], { nickname: string; phone: string }>('SELECT nickname, phone FROM members WHERE id = ?')
+    .get(o.memberId)
+  if (!buyer) throw new ApiError(404, '记录不存在')
+  const info = db
+    .prepare(
+      `INSERT INTO orders (order_number, order_type, member_id, goods_id, auction_id, amount_fen, status, order_time,
+         last_pay_date, buyer_user_name, buyer_phone, pickup_place)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      nextOrderNumber(db, o.now),
+      o.orderType,
+      o.memberId,
+      o.goodsId,
+      o.auctionId ?? null,
+      o.amountFen,
+      o.status ?? '0',
+      o.now,
+      o.lastPayDate,
+      buyer.nickname || buyer.phone,
+      buyer.phone,
+      pickupPlaceOf(o.location),
+    )
+  return Number(info.lastInsertRowid)
+}
+
+/**
+ * A fixed-price purchase: the goods must be on sale; the member's own unpaid order for it is answered
+ * again instead of a second one.
+ */
+export function createPurchaseOrder(db: Database, memberId: number, goodsId: number, now: number): number {
+  closeOverduePurchases(db, now)
+  return db.transaction(() => {
+    const goods = findGoods(db, goodsId)
+    if (!goods || goods.sale_mode !== 'BUY') throw new ApiError(404, '商品不存在')
+    if (goods.owner_member_id === memberId) throw new ApiError(400, '不能购买自己发布的商品')
+    const open = db
+      .prepare<[number], { id: number; member_id: number }>(
+        `SELECT id, member_id FROM orders WHERE goods_id = ? AND order_type = '2' AND status = '0' ORDER BY id DESC LIMIT 1`,
+      )
+      .get(goodsId)
+    if (open && open.member_id === memberId) return open.id
+    if (open || goods.site_status === '2') throw new ApiError(400, '该商品已被他人下单')
+    if (goods.site_status !== '1') throw new ApiError(400, '该商品已下架或已售出')
+    const id = insertOrder(db, {
+      orderType: '2',
+      memberId,
+      goodsId,
+      amountFen: goods.price_fen,
+      now,
+      lastPayDate: now + PURCHASE_PAY_MS,
+      location: goods.location,
+    })
+    db.prepare(`UPDATE goods SET site_status = '2' WHERE id = ?`).run(goodsId)
+    return id
+  })()
+}
+
+export function cancelPurchaseOrder(db: Database, memberId: number, orderId: number, now: number): void {
+  closeOverduePurchases(db, now)
+  db.transaction(() => {
+    const o = ownOrder(db, memberId, orderId)
+    if (o.order_type !== '2') throw new ApiError(400, '该订单不能取消')
+    if (o.status === PURCHASE.CANCELLED) throw new ApiError(400, '订单已取消')
+    if (o.status === PURCHASE.CLOSED) throw new ApiError(400, '订单已超时关闭')
+    if (o.status !== PURCHASE.AWAITING) throw new ApiError(400, '订单已支付，不能取消')
+    db.prepare(`UPDATE orders SET status = '3', cancel_time = ? WHERE id = ?`).run(now, o.id)
+    db.prepare(`UPDATE goods SET site_status = '1' WHERE id = ? AND site_status = '2'`).run(o.goods_id)
+  })()
+}
+
+/** The purchase order a payment is for, checked as payable now; the refusal says why not. */
+export function payablePurchase(db: Database, memberId: number, orderId: number, now: number): OrderListRow {
+  const o = ownOrder(db, memberId, orderId)
+  if (o.order_type !== '2') throw new ApiError(400, '该订单不能在此支付')
+  if (o.status === PURCHASE.PAID || o.status === PURCHASE.PICKED_UP) throw new ApiError(400, '订单已支付，请勿重复支付')
+  if (o.status === PURCHASE.CANCELLED) throw new ApiError(400, '订单已取消')
+  if (o.status === PURCHASE.CLOSED || (o.last_pay_date !== null && now > o.last_pay_date)) {
+    throw new ApiError(400, '订单已超过支付期限')
+  }
+  return o
+}
+
+/** Settles a paid purchase: the order waits for pick-up and the goods are sold. */
+export function markPurchasePaid(db: Database, memberId: number, orderId: number, payMethod: string, now: number): void {
+  const o = payablePurchase(db, memberId, orderId, now)
+  const done = db
+    .prepare(`UPDATE orders SET status = '1', pay_time = ?, pay_method = ? WHERE id = ? AND status = '0'`)
+    .run(now, payMethod, o.id)
+  if (done.changes !== 1) throw new ApiError(400, '订单已支付，请勿重复支付')
+  db.prepare(`UPDATE goods SET site_status = '3' WHERE id = ?`).run(o.goods_id)
+}
+
+/** Keeps the buyer's message with the order; at most 50 characters. */
+export function setOrderMessage(db: Database, orderId: number, body: unknown): void {
+  if (typeof body !== 'string') return
+  db.prepare('UPDATE orders SET remark = ? WHERE id = ?').run(body.slice(0, 50), orderId)
+}
+
+/** Recent wins for the rolling notice; the winner's number is shown masked. */
+export function recentWins(db: Database, limit = 20) {
+  const rows = db
+    .prepare<[number], { phone: string; goods_name: string; order_time: number }>(
+      `SELECT m.phone, g.name AS goods_name, o.order_time FROM orders o
+       JOIN members m ON m.id = o.member_id JOIN goods g ON g.id = o.goods_id
+       WHERE o.order_type = '1' ORDER BY o.order_time DESC, o.id DESC LIMIT ?`,
+    )
+    .all(limit)
+  return rows.map((r) => ({ buyerPhone: maskPhone(r.phone), goodsName: r.goods_name, orderTime: dateText(r.order_time) }))
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : phone.replace(/./g, '*')
+}

@@ -1,0 +1,35 @@
+// The read side of auctions: one auction, its bids, the member's standing in it.
+import type { FastifyInstance } from 'fastify'
+import { ApiError, ok, pageArgs, pageOf, requireMember } from '../http.ts'
+import { idOf } from '../domain/goods.ts'
+import { auctionDetail, bidPage, findAuction, myAuctionInfo, settleDue } from '../domain/auctions-read.ts'
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const auctionOf = (raw: unknown) => {
+    const id = idOf(raw, '拍品不存在')
+    const now = app.clock.now()
+    settleDue(app.db, now)
+    const row = findAuction(app.db, id)
+    if (!row) throw new ApiError(404, '拍品不存在')
+    return { row, now }
+  }
+
+  app.get('/auction/detail/:id', async (req) => {
+    const { row, now } = auctionOf((req.params as { id: string }).id)
+    return ok(auctionDetail(app.db, row, now))
+  })
+
+  app.get('/auction/bid', async (req) => {
+    const q = req.query as Record<string, unknown>
+    const { row } = auctionOf(q.auctionId)
+    const { pageNum, pageSize, offset } = pageArgs(q)
+    const page = bidPage(app.db, row.id, offset, pageSize)
+    return ok(pageOf(page.list, page.total, pageNum, pageSize))
+  })
+
+  app.get('/auction/myInfo/:id', async (req) => {
+    const memberId = requireMember(req)
+    const { row } = auctionOf((req.params as { id: string }).id)
+    return ok(myAuctionInfo(app.db, row.id, memberId))
+  })
+}
