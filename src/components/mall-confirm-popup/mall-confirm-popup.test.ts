@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import MallConfirmPopup from './mall-confirm-popup.vue'
+
+function setup(props: Record<string, unknown> = {}) {
+  return mount(MallConfirmPopup, {
+    props: { title: '提示', content: '确定吗？', ...props },
+    global: { stubs: { teleport: true } },
+    attachTo: document.body,
+  })
+}
+const open = (wrapper: ReturnType<typeof setup>) => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
+
+describe('mall-confirm-popup', () => {
+  it('opens and closes with show, with the default labels', async () => {
+    const wrapper = setup()
+    expect(open(wrapper)).toBe(false)
+    await wrapper.setProps({ show: true })
+    expect(open(wrapper)).toBe(true)
+    expect(wrapper.find('.mall-confirm-popup__title').text()).toBe('提示')
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['取消', '确定'])
+    await wrapper.setProps({ show: false })
+    expect(open(wrapper)).toBe(false)
+  })
+
+  it.each([
+    ['no check', undefined, true],
+    ['a check answering true', async () => true, true],
+    ['a check answering false', async () => false, false],
+    ['a check that fails', async () => Promise.reject(new Error('x')), false],
+  ])('confirm with %s', async (_, beforeConfirm, closes) => {
+    const wrapper = setup({ show: true, beforeConfirm })
+    await wrapper.find('.mall-confirm-popup__confirm').trigger('click')
+    await flushPromises()
+    expect(open(wrapper)).toBe(!closes)
+    expect(wrapper.emitted('confirm')?.length ?? 0).toBe(closes ? 1 : 0)
+  })
+
+  it('cancel hides it and emits cancel; without the cancel button only confirm is shown', async () => {
+    const wrapper = setup({ show: true })
+    await wrapper.find('.mall-confirm-popup__cancel').trigger('click')
+    expect(open(wrapper)).toBe(false)
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+    const lone = setup({ show: true, showCancelBtn: false, confirmText: '我知道了' })
+    expect(lone.findAll('button').map((b) => b.text())).toEqual(['我知道了'])
+  })
+
+  it('reopens only after the page has set show back to false', async () => {
+    const wrapper = setup({ show: true })
+    await wrapper.find('.mall-confirm-popup__cancel').trigger('click')
+    await wrapper.setProps({ show: true })
+    expect(open(wrapper)).toBe(false)
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    expect(open(wrapper)).toBe(true)
+  })
+
+  it('the page body takes the place of content', () => {
+    const wrapper = mount(MallConfirmPopup, { props: { title: 't', content: 'c', show: true }, slots: { default: '<b class="own">¥8.88</b>' }, global: { stubs: { teleport: true } } })
+    expect(wrapper.find('.mall-confirm-popup__body').text()).toBe('¥8.88')
+  })
+})
