@@ -11,10 +11,12 @@ import { back, push } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
 import { configureRequest } from '@/util/request'
 import { startRouter } from '@/util/router'
+import { installHelpers } from '@/util/install'
 import { settings } from '@/settings'
 
 const app = createApp(App)
 app.component('router-link', RouterLink)
+installHelpers(app)
 app.use(createPinia())
 const user = useUserStore()
 
