@@ -11,7 +11,7 @@ const where = vi.hoisted(() => ({ locateCity: vi.fn() }))
 vi.mock('@/api/goods-api', () => goods)
 vi.mock('@/api/message-api', () => message)
 vi.mock('@/api/order-api', () => ({ queryGetShotOrder: vi.fn(async () => ({ code: 200, data: [] })), checkAuctionPassword: vi.fn() }))
-vi.mock('./locate', () => where)
+vi.mock('@/platform/location', () => where)
 
 const vehicle = { id: 9, name: '五菱宏光MINI', location: '陕西省', price: 356000, files: '[]' }
 
