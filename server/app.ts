@@ -9,7 +9,7 @@ import { attachClock, openDb } from './db/index.ts'
 import { seed } from './db/seed.ts'
 import apiRoutes from './routes/index.ts'
 import sandbox from './sandbox/index.ts'
-import { h5Headers } from './h5-headers.ts'
+import { cspFor, h5Headers } from './h5-headers.ts'
 import type { Clock, UploadStore } from './types.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -105,13 +105,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (dev) await app.register(sandbox, { prefix: '/__dev' })
 
   const distDir = opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : undefined
+  const indexHtml = distDir ? readFileSync(join(distDir, 'index.html')) : undefined
+  const setH5Headers = h5Headers(cspFor(indexHtml?.toString('utf8')))
   if (distDir) {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/h5/',
       index: ['index.html'],
       wildcard: true,
-      setHeaders: h5Headers,
+      setHeaders: setH5Headers,
     })
   }
 
@@ -120,8 +122,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const path = req.url.split('?')[0]
     if (distDir && req.method === 'GET' && (path === '/h5' || path.startsWith('/h5/')) && !/\.[a-z0-9]+$/i.test(path)) {
       // history-mode page paths all get the app's entry document
-      h5Headers(reply, join(distDir, 'index.html'))
-      return reply.type('text/html; charset=utf-8').send(readFileSync(join(distDir, 'index.html')))
+      setH5Headers(reply, join(distDir, 'index.html'))
+      return reply.type('text/html; charset=utf-8').send(indexHtml)
     }
     if (path.startsWith('/api/') || path.startsWith('/__dev/')) {
       return reply.status(200).send({ code: 404, message: '接口不存在', data: null })

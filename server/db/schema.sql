@@ -76,6 +76,8 @@ CREATE TABLE IF NOT EXISTS wallet_requests (
   member_id      INTEGER NOT NULL REFERENCES members(id),
   kind           TEXT NOT NULL CHECK (kind IN ('RECHARGE', 'WITHDRAW')),
   amount_fen     INTEGER NOT NULL CHECK (amount_fen > 0),
+  -- withdrawals: the fee kept from the payout
+  fee_fen        INTEGER NOT NULL DEFAULT 0 CHECK (fee_fen >= 0),
   status         INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
   file_info      TEXT,
   payee          TEXT,

@@ -1,5 +1,6 @@
 // Demo data: the demo member and four others, a bank card, months of wallet history and top-up/withdrawal requests.
 import type { Database } from 'better-sqlite3'
+import { dateText } from '../http.ts'
 import { hashPasswordSync } from '../domain/accounts.ts'
 import { move, type Movement } from '../domain/wallet.ts'
 import { seedMarket } from './seed-market.ts'
@@ -12,9 +13,20 @@ export interface SeedOptions {
   now: number
 }
 
-/** A demo file record as the upload answers it, for seeded top-up requests. */
-export function seedFileInfo(name: string): string {
-  return JSON.stringify({ url: `/api/file/anyone/view/${name}`, name, originalName: name, bizType: 'RECHARGE', bucket: 'public' })
+const SEED_SCREENSHOT = 'seed-transfer.svg'
+
+/** The seeded transfer screenshot as the upload answers a file record. */
+function seedFileInfo(id: number, at: number): string {
+  return JSON.stringify({
+    id,
+    url: `/api/file/view/${SEED_SCREENSHOT}`,
+    name: SEED_SCREENSHOT,
+    originalName: 'transfer.svg',
+    mimeType: 'image/svg+xml',
+    bizType: 'RECHARGE',
+    bucket: 'public',
+    createTime: dateText(at),
+  })
 }
 
 export function seed(db: Database, opts: SeedOptions): void {
@@ -42,6 +54,11 @@ export function seed(db: Database, opts: SeedOptions): void {
       'INSERT INTO bank_cards (member_id, card_no, payee, bank_deposit, created_time) VALUES (?, ?, ?, ?, ?)',
     ).run(1, '6222021001123456789', '演示会员', '中国工商银行西安高新支行', now - 90 * DAY)
 
+    const screenshot = Number(
+      db
+        .prepare('INSERT INTO uploads (name, original_name, mime, size, biz_type, bucket, member_id, created_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(SEED_SCREENSHOT, 'transfer.svg', 'image/svg+xml', 1024, 'RECHARGE', 'public', 1, now - 150 * DAY).lastInsertRowid,
+    )
     const addRequest = db.prepare(
       `INSERT INTO wallet_requests (member_id, kind, amount_fen, status, file_info, payee, card_no, bank_deposit, remark, created_time, reviewed_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -53,7 +70,7 @@ export function seed(db: Database, opts: SeedOptions): void {
           kind,
           amountFen,
           status,
-          kind === 'RECHARGE' ? seedFileInfo('seed-transfer.png') : null,
+          kind === 'RECHARGE' ? seedFileInfo(screenshot, at) : null,
           kind === 'WITHDRAW' ? '演示会员' : null,
           kind === 'WITHDRAW' ? '6222021001123456789' : null,
           kind === 'WITHDRAW' ? '中国工商银行西安高新支行' : null,

@@ -60,7 +60,9 @@ function walletRow(db: Database, memberId: number): WalletRow {
 export function move(db: Database, memberId: number, m: Movement): void {
   const now = m.at ?? nowOf(db)
   if (!(m.type in EFFECT)) throw new ApiError(400, '资金类型错误')
-  if (!Number.isSafeInteger(m.amountFen) || m.amountFen <= 0) throw new ApiError(400, '金额格式错误')
+  if (!Number.isSafeInteger(m.amountFen) || m.amountFen < 0) throw new ApiError(400, '金额格式错误')
+  // nothing moves, so nothing is booked (a free deposit, a fully deducted price)
+  if (m.amountFen === 0) return
   const effect = EFFECT[m.type]
   const w = walletRow(db, memberId)
   const balance = w.balance_fen + effect.balance * m.amountFen

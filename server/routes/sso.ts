@@ -1,6 +1,6 @@
 // Accounts: registration, SMS codes, sign-in, password reset, the profile and closing the account.
 import type { FastifyInstance } from 'fastify'
-import { ApiError, ok, requireMember } from '../http.ts'
+import { ApiError, dateText, ok, requireMember } from '../http.ts'
 import {
   MOBILE_RE,
   SMS_TEMPLATES,
@@ -106,7 +106,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       phone: member.phone,
       nickname: member.nickname,
       icon: member.icon ?? '',
-      createTime: new Date(member.created_time).toISOString().slice(0, 10),
+      createTime: dateText(member.created_time),
     })
   })
 

@@ -1,1 +1,68 @@
-export default async function routes(): Promise<void> {}
+// The version check of the installed app and the package it may download.
+import type { FastifyInstance } from 'fastify'
+import { ApiError, ok } from '../http.ts'
+
+/** The release this server offers; a deployment changes it by environment. */
+export const RELEASE = {
+  appId: 'cn.zorvane.mall',
+  versionName: process.env.RELEASE_VERSION ?? '1.2.2',
+  versionCode: Number(process.env.RELEASE_VERSION_CODE ?? 169),
+  /** resource packages install silently; a new app version is offered on the upgrade page */
+  packageType: (process.env.RELEASE_PACKAGE_TYPE ?? 'wgt') as 'wgt' | 'apk',
+  message: process.env.RELEASE_NOTE ?? '修复已知问题，提升使用体验',
+}
+
+/** Numeric comparison of dotted versions: "1.10.0" > "1.9.3". */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0)
+  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return Math.sign(d)
+  }
+  return 0
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const check = async (req: { query: unknown; body: unknown }) => {
+    const q = { ...((req.query as object) ?? {}), ...((req.body as object) ?? {}) } as Record<string, unknown>
+    const appId = text(q.appId)
+    if (appId === '') throw new ApiError(400, '缺少 appId')
+    // the resource version arrives as "<version>.<code>"
+    const wgt = text(q.wgtVersion)
+    const installedCode = Number(wgt.split('.').pop())
+    const installed = text(q.appVersion)
+    const newerApp = installed !== '' && compareVersions(RELEASE.versionName, installed) > 0
+    const newerWgt = Number.isFinite(installedCode) && wgt !== '' && RELEASE.versionCode > installedCode
+    if (appId !== RELEASE.appId || (!newerApp && !newerWgt)) return { code: 200, message: '当前已是最新版本' }
+    const silently = RELEASE.packageType === 'wgt'
+    return ok({
+      code: 101,
+      message: RELEASE.message,
+      title: '发现新版本',
+      contents: RELEASE.message,
+      version: RELEASE.versionName,
+      versionCode: RELEASE.versionCode,
+      silentlyUpdate: silently,
+      is_mandatory: false,
+      url: `/api/upgrade/package/${RELEASE.appId}-${RELEASE.versionCode}.${RELEASE.packageType}`,
+      platform: 'h5',
+      packageType: RELEASE.packageType,
+    })
+  }
+  app.get('/upgrade/check', check)
+  app.post('/upgrade/check', check)
+
+  app.get<{ Params: { file: string } }>('/upgrade/package/:file', async (req, reply) => {
+    const expected = `${RELEASE.appId}-${RELEASE.versionCode}.${RELEASE.packageType}`
+    if (req.params.file !== expected) return reply.status(404).send('Not Found')
+    // a stand-in package: a manifest of the release, so a download has real bytes to fetch
+    const manifest = JSON.stringify({ id: RELEASE.appId, version: { name: RELEASE.versionName, code: RELEASE.versionCode } })
+    return reply
+      .header('Content-Type', 'application/octet-stream')
+      .header('Content-Disposition', `attachment; filename="${expected}"`)
+      .send(Buffer.from(manifest))
+  })
+}

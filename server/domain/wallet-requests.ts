@@ -1,0 +1,130 @@
+// Offline top-up and withdrawal requests, and their review.
+import type { Database } from 'better-sqlite3'
+import { ApiError, dateText } from '../http.ts'
+import { nowOf } from '../db/index.ts'
+import { dayStart } from './datetime.ts'
+import { move } from './wallet.ts'
+
+export const WITHDRAW_MIN_FEN = 100_00
+export const WITHDRAW_MAX_FEN = 100_000_00
+/** 7‰ of the amount, kept from the payout */
+export const WITHDRAW_FEE_PER_MILLE = 7
+
+export const CARD_PREFIXES = new Set(
+  '10 18 30 35 37 40 41 42 43 44 45 46 47 48 49 50 51 52 53 54 55 56 58 60 62 65 68 69 84 87 88 94 95 98 99'.split(' '),
+)
+
+export interface RequestRow {
+  id: number
+  member_id: number
+  kind: 'RECHARGE' | 'WITHDRAW'
+  amount_fen: number
+  fee_fen: number
+  status: 0 | 1 | 2
+  file_info: string | null
+  payee: string | null
+  card_no: string | null
+  bank_deposit: string | null
+  remark: string | null
+  created_time: number
+  reviewed_time: number | null
+}
+
+export function requestRecord(r: RequestRow) {
+  const base = {
+    id: r.id,
+    type: r.kind,
+    amount: r.amount_fen / 100,
+    createdTime: dateText(r.created_time),
+    status: r.status,
+    remark: r.remark ?? '',
+    auditTime: dateText(r.reviewed_time),
+  }
+  if (r.kind === 'RECHARGE') return { ...base, fileInfo: r.file_info }
+  return {
+    ...base,
+    fee: r.fee_fen / 100,
+    actualAmount: (r.amount_fen - r.fee_fen) / 100,
+    payee: r.payee,
+    cardNo: r.card_no,
+    bankDeposit: r.bank_deposit,
+  }
+}
+
+export function cardNoProblem(cardNo: string): string | undefined {
+  if (cardNo === '') return '银行卡号不能为空'
+  if (!/^\d+$/.test(cardNo)) return '银行卡号必须全为数字'
+  if (cardNo.length < 12 || cardNo.length > 19) return '银行卡号长度必须在12到19之间'
+  if (!CARD_PREFIXES.has(cardNo.slice(0, 2))) return '银行卡号开头6位不符合规范'
+  return undefined
+}
+
+export function addRecharge(db: Database, memberId: number, amountFen: number, fileInfo: string): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO wallet_requests (member_id, kind, amount_fen, file_info, created_time) VALUES (?, ?, ?, ?, ?)')
+    .run(memberId, 'RECHARGE', amountFen, fileInfo, nowOf(db))
+  return Number(lastInsertRowid)
+}
+
+export interface Card {
+  payee: string
+  cardNo: string
+  bankDeposit: string
+}
+
+/** Files a withdrawal: the amount leaves the balance at once and comes back if the request is refused. */
+export function addWithdrawal(db: Database, memberId: number, amountFen: number, card: Card): number {
+  if (amountFen < WITHDRAW_MIN_FEN) throw new ApiError(400, '单笔提现金额下限100元')
+  if (amountFen > WITHDRAW_MAX_FEN) throw new ApiError(400, '单笔提现金额上限100000元')
+  const now = nowOf(db)
+  const today = db
+    .prepare<[number, number], { n: number }>(
+      "SELECT COUNT(*) AS n FROM wallet_requests WHERE member_id = ? AND kind = 'WITHDRAW' AND status IN (0, 1) AND created_time >= ?",
+    )
+    .get(memberId, dayStart(now))!.n
+  if (today > 0) throw new ApiError(400, '每个用户每日只允许提现1次')
+  const fee = Math.round((amountFen * WITHDRAW_FEE_PER_MILLE) / 1000)
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO wallet_requests (member_id, kind, amount_fen, fee_fen, payee, card_no, bank_deposit, created_time)
+       VALUES (?, 'WITHDRAW', ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(memberId, amountFen, fee, card.payee, card.cardNo, card.bankDeposit, now)
+  const id = Number(lastInsertRowid)
+  move(db, memberId, { type: 'WITHDRAW', amountFen, title: '提现', bizType: 'WITHDRAW', bizId: id })
+  const last = db
+    .prepare<[number], { card_no: string; payee: string; bank_deposit: string }>(
+      'SELECT card_no, payee, bank_deposit FROM bank_cards WHERE member_id = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(memberId)
+  if (!last || last.card_no !== card.cardNo || last.payee !== card.payee || last.bank_deposit !== card.bankDeposit) {
+    db.prepare('INSERT INTO bank_cards (member_id, card_no, payee, bank_deposit, created_time) VALUES (?, ?, ?, ?, ?)').run(
+      memberId,
+      card.cardNo,
+      card.payee,
+      card.bankDeposit,
+      now,
+    )
+  }
+  return id
+}
+
+/** The operator's decision; a request is decided once. */
+export function reviewRequest(db: Database, id: number, approve: boolean, remark: string): RequestRow {
+  return db.transaction((): RequestRow => {
+    const r = db.prepare<[number], RequestRow>('SELECT * FROM wallet_requests WHERE id = ?').get(id)
+    if (!r) throw new ApiError(404, '记录不存在')
+    if (r.status !== 0) throw new ApiError(400, '该申请已审核')
+    const now = nowOf(db)
+    const status = approve ? 1 : 2
+    const note = remark || (approve ? (r.kind === 'RECHARGE' ? '已到账' : '已打款') : '审核未通过')
+    db.prepare('UPDATE wallet_requests SET status = ?, remark = ?, reviewed_time = ? WHERE id = ? AND status = 0').run(status, note, now, id)
+    if (r.kind === 'RECHARGE' && approve) {
+      move(db, r.member_id, { type: 'RECHARGE', amountFen: r.amount_fen, title: '线下充值', bizType: 'RECHARGE', bizId: id })
+    }
+    if (r.kind === 'WITHDRAW' && !approve) {
+      move(db, r.member_id, { type: 'REFUND', amountFen: r.amount_fen, title: '提现驳回退回', bizType: 'WITHDRAW', bizId: id })
+    }
+    return { ...r, status, remark: note, reviewed_time: now }
+  })()
+}
