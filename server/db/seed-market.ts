@@ -280,7 +280,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
       const span = Math.max(MINUTE, Math.min(now, end ?? now) - (s.start ?? now))
       const at = (s.start ?? now) + Math.floor((span * (i + 1)) / (sorted.length + 1))
       const bidId = Number(addBid.run(auctionId, m, codeOf(auctionId, m), startFen + k * markup, at).lastInsertRowid)
-      if (m === demoId && i % 2 === 0) {
+      if (m === demoId) {
         const envelope = s.tag === 'NOVICE_FIELD' ? 2_50 : 5_00
         addEnvelope.run(auctionId, m, bidId, envelope, at)
         move(db, m, { type: 'RED_ENVELOPE', amountFen: envelope, title: '出价红包', bizType: 'BID', bizId: bidId, at })
@@ -326,7 +326,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   ) => {
     const start = now - endedAgo - 30 * MINUTE
     // won lots are modest, so the demo wallet can have paid for all of them
-    const startFen = 4_000_00 + (wonCount++ % 4) * 1_500_00
+    const startFen = 4_000_00 + (wonCount++ % 4) * 1_500_00 + (tag === 'NOVICE_FIELD' ? 0 : 8_000_00)
     const l = lot({
       tag,
       status,

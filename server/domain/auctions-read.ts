@@ -170,7 +170,8 @@ export function lotPage(db: Database, f: LotFilters, now: number, offset: number
   if (f.source) w.add('a.owner_type = ?', SOURCE_OWNER[f.source])
   addCatalogueFilters(w, f, CURRENT_PRICE)
 
-  const phase = `CASE WHEN a.status = 'SCHEDULED' AND a.end_time > ?1 THEN (CASE WHEN a.start_time <= ?1 THEN 0 ELSE 1 END) ELSE 2 END`
+  // running 0, to come 1, finished 2; each `?` of the ordering is the clock
+  const phase = `CASE WHEN a.status = 'SCHEDULED' AND a.end_time > ? THEN (CASE WHEN a.start_time <= ? THEN 0 ELSE 1 END) ELSE 2 END`
   const orders: Record<string, string> = {
     '1': 'a.start_time, a.id',
     '2': `${CURRENT_PRICE} DESC, a.id`,
@@ -182,21 +183,13 @@ export function lotPage(db: Database, f: LotFilters, now: number, offset: number
   const order = f.sort
     ? `${phase}, ${orders[f.sort]}`
     : `${phase}, CASE WHEN ${phase} = 0 THEN a.end_time WHEN ${phase} = 1 THEN a.start_time ELSE -a.end_time END, a.id`
+  const clockParams = Array<number>((order.match(/\?/g) ?? []).length).fill(now)
 
-  // ?1 is the clock; the filter parameters follow it.
-  const params = [now, ...w.params]
-  const numbered = numberParams(w.sql, 2)
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM auctions a JOIN goods g ON g.id = a.goods_id ${numbered}`).get(...params) as { n: number }
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM auctions a JOIN goods g ON g.id = a.goods_id ${w.sql}`).get(...w.params) as { n: number }
   const rows = db
-    .prepare(`${LOT_SELECT} ${numbered} ORDER BY ${order} LIMIT ${limit} OFFSET ${offset}`)
-    .all(...params) as LotRow[]
+    .prepare(`${LOT_SELECT} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...w.params, ...clockParams, limit, offset) as LotRow[]
   return { list: lotItems(db, rows, now), total: total.n }
-}
-
-/** Turns the plain `?` of a where clause into `?2`, `?3`, … so `?1` can stay the clock. */
-function numberParams(sql: string, first: number): string {
-  let n = first
-  return sql.replace(/\?(?!\d)/g, () => `?${n++}`)
 }
 
 export function findAuction(db: Database, id: number): AuctionRow | undefined {

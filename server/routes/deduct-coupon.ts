@@ -22,16 +22,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const { pageNum, pageSize, offset } = pageArgs(q)
     const state = optionalChoice(q.couponStatus, STATES)
     const now = app.clock.now()
-    const effective = `CASE WHEN coupon_status = 'RECEIVED' AND expire_date <= ?1 THEN 'INVALID' ELSE coupon_status END`
-    const filter = state ? `AND ${effective} = ?3` : ''
-    const params: unknown[] = state ? [now, memberId, state] : [now, memberId]
-    const total = (app.db.prepare(`SELECT COUNT(*) AS n FROM deduct_coupons WHERE member_id = ?2 ${filter}`).get(...params) as { n: number }).n
+    // an unused coupon past its date reads as expired, in the filter as in the reply
+    const effective = `CASE WHEN coupon_status = 'RECEIVED' AND expire_date <= @now THEN 'INVALID' ELSE coupon_status END`
+    const filter = state ? `AND (${effective}) = @state` : ''
+    const named: Record<string, unknown> = state ? { now, memberId, state } : { now, memberId }
+    const total = (
+      app.db.prepare(`SELECT COUNT(*) AS n FROM deduct_coupons WHERE member_id = @memberId ${filter}`).get(state ? named : { memberId }) as { n: number }
+    ).n
     const rows = app.db
       .prepare(
-        `SELECT *, ${effective} AS state FROM deduct_coupons WHERE member_id = ?2 ${filter}
-         ORDER BY CASE ${effective} WHEN 'RECEIVED' THEN 0 ELSE 1 END, expire_date DESC, id DESC LIMIT ${pageSize} OFFSET ${offset}`,
+        `SELECT *, ${effective} AS state FROM deduct_coupons WHERE member_id = @memberId ${filter}
+         ORDER BY CASE ${effective} WHEN 'RECEIVED' THEN 0 ELSE 1 END, expire_date DESC, id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all(...params) as (CouponRow & { state: string })[]
+      .all({ ...named, limit: pageSize, offset }) as (CouponRow & { state: string })[]
     const list = rows.map((c) => ({
       id: c.id,
       couponType: c.coupon_type,

@@ -1,0 +1,131 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, signIn, testApp } from '../test/helpers.ts'
+import { DEMO_ENTRY_PASSWORD } from '../db/seed-market.ts'
+
+let app: FastifyInstance
+let token: string
+beforeAll(async () => {
+  app = await testApp()
+  token = await signIn(app)
+})
+afterAll(() => app.close())
+afterEach(() => {
+  app.clock.offset = 0
+})
+
+const lots = async (query: Record<string, string | number>) =>
+  (await call(app, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 50, ...query } })).data.list as any[]
+const detail = async (id: number) => (await call(app, 'GET', `/api/auction/detail/${id}`)).data
+
+describe('auction detail', () => {
+  it('answers the fields of a running lot with the server time', async () => {
+    const [lot] = await lots({ auctionTag: 'NOVICE_FIELD', siteStatus: 2 })
+    const d = await detail(lot.auctionId)
+    expect(d).toMatchObject({
+      id: lot.auctionId,
+      goodsId: lot.goodsId,
+      status: 'IN_PROGRESS',
+      startPrice: lot.startPrice,
+      winningAmount: lot.currentPrice,
+      delyBid: 5,
+      freeFreightPoint: lot.freeFreightPoint,
+      transferTime: 0,
+      ownerType: 'PLATFORM',
+      winningMember: expect.any(Number),
+    })
+    expect(d.priceMarkup).toBeGreaterThan(0)
+    expect(d.serviceTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('follows the clock from waiting to running', async () => {
+    const [lot] = await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1, defaultSortType: 1 })
+    expect((await detail(lot.auctionId)).status).toBe('WAITING')
+    const start = new Date(lot.startTime.replace(' ', 'T')).getTime()
+    app.clock.offset = start - Date.now() + 1000
+    expect((await detail(lot.auctionId)).status).toBe('IN_PROGRESS')
+    expect((await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 2 })).map((l) => l.auctionId)).toContain(lot.auctionId)
+  })
+
+  it('shows a lot before its first bid without a winning amount', async () => {
+    const [lot] = (await lots({ auctionTag: 'SPECIAL_PERFORMANCE', siteStatus: 1 })).filter((l) => l.bidCount === 0)
+    expect(await detail(lot.auctionId)).toMatchObject({ winningAmount: null, winningMember: null, needPassword: true })
+  })
+
+  it.each([
+    ['99999', 404],
+    ['abc', 400],
+    ['-1', 400],
+  ])('refuses auction id %s', async (id, code) => {
+    expect((await call(app, 'GET', `/api/auction/detail/${id}`)).code).toBe(code)
+  })
+})
+
+describe('bids and standing', () => {
+  it('lists the bids, the highest first, with the total', async () => {
+    const [lot] = await lots({ auctionTag: 'NOVICE_FIELD', siteStatus: 2 })
+    const res = await call(app, 'GET', '/api/auction/bid', { query: { auctionId: lot.auctionId, pageNum: 1, pageSize: 3 } })
+    expect(res.data.total).toBe(4)
+    expect(res.data.records).toHaveLength(3)
+    const amounts = res.data.records.map((b: any) => b.amount)
+    expect(amounts).toEqual([...amounts].sort((x, y) => y - x))
+    expect(res.data.records[0]).toEqual({
+      id: expect.any(Number),
+      auctionId: lot.auctionId,
+      memberId: expect.any(Number),
+      bidCode: expect.any(String),
+      amount: lot.currentPrice,
+      createdTime: expect.any(String),
+    })
+  })
+
+  it.each([[{}], [{ auctionId: 'x' }], [{ auctionId: 1, pageSize: 500 }]])('refuses bid query %j', async (query) => {
+    expect((await call(app, 'GET', '/api/auction/bid', { query: { pageNum: 1, pageSize: 3, ...query } })).code).toBe(400)
+  })
+
+  it("answers the member's red envelopes in a lot, and needs a token", async () => {
+    const [lot] = await lots({ auctionTag: 'NOVICE_FIELD', siteStatus: 2 })
+    expect((await call(app, 'GET', `/api/auction/myInfo/${lot.auctionId}`)).code).toBe(401)
+    const res = await call(app, 'GET', `/api/auction/myInfo/${lot.auctionId}`, { token })
+    expect(res.data).toMatchObject({ orderId: null, enrolled: true })
+    expect(res.data.couponAmount).toBeGreaterThan(0)
+  })
+
+  it('answers the order made for a won lot', async () => {
+    const orders = await call(app, 'GET', '/api/order/query', { token, query: { pageNum: 1, pageSize: 50, operType: 1 } })
+    const won = orders.data.list.find((o: any) => o.status === '0')
+    const res = await call(app, 'GET', `/api/auction/myInfo/${won.auctionId}`, { token })
+    expect(res.data.orderId).toBe(won.id)
+  })
+})
+
+describe('recent wins and the entry password', () => {
+  it('lists recent wins with masked numbers', async () => {
+    const res = await call(app, 'GET', '/api/order/queryGetShotOrder')
+    expect(res.data.length).toBeGreaterThan(3)
+    expect(res.data.every((w: any) => /^\d{3}\*{4}\d{4}$/.test(w.buyerPhone) && w.goodsName)).toBe(true)
+  })
+
+  it.each([
+    [DEMO_ENTRY_PASSWORD, 200],
+    ['000000', 400],
+    ['12', 400],
+    [123456, 400],
+  ])('checks entry password %j', async (auctionPassword, code) => {
+    const [lot] = await lots({ auctionTag: 'SPECIAL_PERFORMANCE' })
+    const res = await call(app, 'POST', '/api/order/checkAuctionPassword', {
+      token,
+      body: { auctionId: lot.auctionId, goodsId: lot.goodsId, auctionPassword },
+    })
+    expect(res.code).toBe(code)
+  })
+
+  it('refuses a password check for a goods that is not the lot', async () => {
+    const [lot] = await lots({ auctionTag: 'SPECIAL_PERFORMANCE' })
+    const res = await call(app, 'POST', '/api/order/checkAuctionPassword', {
+      token,
+      body: { auctionId: lot.auctionId, goodsId: lot.goodsId + 1, auctionPassword: DEMO_ENTRY_PASSWORD },
+    })
+    expect(res.code).toBe(404)
+  })
+})

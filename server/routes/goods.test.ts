@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, signIn, testApp } from '../test/helpers.ts'
+
+let app: FastifyInstance
+let token: string
+beforeAll(async () => {
+  app = await testApp()
+  token = await signIn(app)
+})
+afterAll(() => app.close())
+
+const list = async (url: string, query: Record<string, string | number> = {}) => {
+  const res = await call(app, 'GET', url, { query: { pageNum: 1, pageSize: 50, ...query }, token })
+  expect(res.code).toBe(200)
+  return res.data.list as Record<string, any>[]
+}
+
+describe('catalogue', () => {
+  it('lists the brands with the three of the vehicle tabs', async () => {
+    const res = await call(app, 'POST', '/api/goods/brand/query')
+    expect(res.code).toBe(200)
+    expect(res.data.map((b: { id: number }) => b.id)).toEqual(expect.arrayContaining([173, 1, 179]))
+    expect(res.data[0]).toEqual({ id: 173, name: '特斯拉' })
+  })
+
+  it('lists usage rights on sale with pictures and the fields the list reads', async () => {
+    const res = await call(app, 'GET', '/api/goods/queryUsufructBuy', { query: { pageNum: 1, pageSize: 4, brand: '', startPrice: '', endPrice: '' } })
+    expect(res.code).toBe(200)
+    expect(res.data).toMatchObject({ pageNum: 1, pageSize: 4 })
+    expect(res.data.records).toEqual(res.data.list)
+    expect(res.data.list).toHaveLength(4)
+    const g = res.data.list[0]
+    expect(g).toMatchObject({ siteStatus: '1', titleName: expect.any(String), vehiceDescription: expect.any(String) })
+    expect(g.latestLaunchTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(g.location.split('-')).toHaveLength(3)
+    const files = JSON.parse(g.files)
+    expect(files.length).toBeGreaterThan(0)
+    expect(files[0]).toEqual({ url: expect.stringMatching(/^\/api\/assets\/goods\/car-\d+\.jpg$/), isDefalut: expect.any(Boolean) })
+  })
+
+  it.each([
+    [{ brand: 173 }, (g: any) => g.brandId === 173],
+    [{ location: '西安市' }, (g: any) => g.location.includes('西安市')],
+    [{ startPrice: '10000', endPrice: '16000' }, (g: any) => g.price >= 10000 && g.price <= 16000],
+  ])('filters usage rights by %j', async (query, holds) => {
+    const items = await list('/api/goods/queryUsufructBuy', query)
+    expect(items.length).toBeGreaterThan(0)
+    expect(items.every(holds)).toBe(true)
+  })
+
+  it.each([
+    [{ brand: 'x' }],
+    [{ startPrice: '-5' }],
+    [{ endPrice: 'abc' }],
+    [{ pageSize: 101 }],
+    [{ pageNum: 0 }],
+  ])('refuses bad filter %j with a message', async (query) => {
+    const res = await call(app, 'GET', '/api/goods/queryUsufructBuy', { query: { pageNum: 1, pageSize: 10, ...query } })
+    expect(res.code).toBe(400)
+    expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('lists vehicles for sale, ranked, and by brand tab', async () => {
+    const top = await list('/api/goods/queryTopPropertyRightBuy', { pageSize: 3, location: '' })
+    expect(top).toHaveLength(3)
+    expect(top.every((v) => v.saleMode === 'VEHICLE' && v.configure && v.color)).toBe(true)
+    for (const brand of [173, 1, 179]) {
+      const items = await list('/api/goods/queryTopPropertyRightBuy', { brand })
+      expect(items.length).toBeGreaterThan(0)
+      expect(items.every((v) => v.brandId === brand)).toBe(true)
+    }
+  })
+
+  it('answers one goods record, and a refusal for an unknown or malformed id', async () => {
+    const [first] = await list('/api/goods/queryUsufructBuy')
+    const res = await call(app, 'GET', `/api/goods/detail/${first.id}`)
+    expect(res.data).toMatchObject({ id: first.id, name: first.name, transferNum: 3, biddingPeriod: expect.any(Number) })
+    expect(await call(app, 'GET', '/api/goods/detail/99999')).toMatchObject({ code: 404, message: '商品不存在' })
+    expect(await call(app, 'GET', '/api/goods/detail/abc')).toMatchObject({ code: 400 })
+  })
+
+  it('answers the profit shares', async () => {
+    const res = await call(app, 'GET', '/api/goods/getRedEnvelopeSetting')
+    expect(res.data).toEqual({ incomeRate: expect.any(Number), resaleRate: expect.any(Number) })
+  })
+})
+
+describe('lots of the hall', () => {
+  it.each(['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE'])('%s has running lots and lots to come', async (auctionTag) => {
+    const items = await list('/api/goods/queryUsufructTransfer', { auctionTag })
+    expect(items.every((l) => l.auctionTag === auctionTag)).toBe(true)
+    const states = new Set(items.map((l) => l.siteStatus))
+    expect(states).toEqual(new Set(['1', '2', '3']))
+    // running first, then those to come, then the finished
+    const rank: Record<string, number> = { '2': 0, '1': 1, '3': 2 }
+    const order = items.map((l) => rank[l.siteStatus])
+    expect(order[0]).toBe(0)
+    expect(order).toEqual([...order].sort())
+    const running = items.find((l) => l.siteStatus === '2')!
+    expect(running).toMatchObject({ siteStatusName: '正在进行', goodsName: expect.any(String), freeFreightPoint: expect.any(Number) })
+  })
+
+  it('has a lot starting within minutes', async () => {
+    const now = app.clock.now()
+    const soon = (await list('/api/goods/queryUsufructTransfer', { siteStatus: 1 })).filter(
+      (l) => new Date(l.startTime.replace(' ', 'T')).getTime() - now < 10 * 60_000,
+    )
+    expect(soon.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [{ siteStatus: 2 }, (l: any) => l.siteStatus === '2'],
+    [{ siteStatus: 1 }, (l: any) => l.siteStatus === '1'],
+    [{ source: 3 }, (l: any) => l.ownerType === 'MEMBER'],
+    [{ brand: 173 }, (l: any) => l.brandName === '特斯拉'],
+  ])('filters lots by %j', async (query, holds) => {
+    const items = await list('/api/goods/queryUsufructTransfer', query)
+    expect(items.length).toBeGreaterThan(0)
+    expect(items.every(holds)).toBe(true)
+  })
+
+  it.each([
+    ['2', (a: number, b: number) => a >= b],
+    ['3', (a: number, b: number) => a <= b],
+  ])('sorts by current price with sort %s inside each state', async (defaultSortType, inOrder) => {
+    const items = (await list('/api/goods/queryUsufructTransfer', { defaultSortType, siteStatus: 1 })).map((l) => l.currentPrice)
+    expect(items.every((p, i) => i === 0 || inOrder(items[i - 1], p))).toBe(true)
+  })
+
+  it.each([[{ auctionTag: 'NONE' }], [{ defaultSortType: '9' }], [{ siteStatus: '7' }]])('refuses %j', async (query) => {
+    expect((await call(app, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 10, ...query } })).code).toBe(400)
+  })
+
+  it('lists hot lots still to come or running', async () => {
+    const res = await call(app, 'POST', '/api/goods/queryUsufructTransferHotList')
+    expect(res.data.length).toBeGreaterThan(0)
+    expect(res.data.every((l: any) => ['1', '2'].includes(l.siteStatus) && JSON.parse(l.goodsFiles).length > 0)).toBe(true)
+  })
+})
+
+describe("the member's own goods", () => {
+  it.each(['/api/goods/queryPersonalCenterGoodsMgr', '/api/goods/queryResaleGoods'])('%s needs a token', async (url) => {
+    expect((await call(app, 'GET', url, { query: { pageNum: 1, pageSize: 10 } })).code).toBe(401)
+  })
+
+  it('lists the lots put up again, with their states', async () => {
+    const items = await list('/api/goods/queryPersonalCenterGoodsMgr')
+    expect(new Set(items.map((l) => l.auctionStatus))).toEqual(new Set(['WAITING', 'PENDING', 'COMPLETED']))
+    expect(items.every((l) => l.prevOrderId)).toBe(true)
+  })
+
+  it('lists the goods offered for resale', async () => {
+    const items = await list('/api/goods/queryResaleGoods')
+    expect(items.map((g) => g.siteStatus).sort()).toEqual(['1', '4'])
+  })
+})
+
+describe('goods pictures', () => {
+  it('serves a drawn picture', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/assets/goods/car-1.jpg' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+  })
+
+  it.each(['..%2F..%2Fpackage.json', 'car-99.jpg', 'index.ts', '%2Fetc%2Fpasswd'])('refuses %s', async (name) => {
+    const res = await app.inject({ method: 'GET', url: `/api/assets/goods/${name}` })
+    expect(res.json()).toMatchObject({ code: 404 })
+  })
+})

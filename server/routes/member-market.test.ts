@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, signIn, testApp } from '../test/helpers.ts'
+
+let app: FastifyInstance
+let demo: string
+let other: string
+beforeAll(async () => {
+  app = await testApp()
+  demo = await signIn(app)
+  other = await signIn(app, '13800000001')
+})
+afterAll(() => app.close())
+afterEach(() => {
+  app.clock.offset = 0
+})
+
+const page = async (url: string, query: Record<string, string | number> = {}, token = demo) =>
+  (await call(app, 'GET', url, { token, query: { pageNum: 1, pageSize: 50, ...query } })).data
+
+describe('deduct coupons', () => {
+  it.each([
+    ['', ['RECEIVED', 'INVALID', 'ACTIVATED']],
+    ['RECEIVED', ['RECEIVED']],
+    ['INVALID', ['INVALID']],
+    ['ACTIVATED', ['ACTIVATED']],
+  ])('couponStatus %j lists %j', async (couponStatus, states) => {
+    const data = await page('/api/deduct-coupon/page', { couponStatus })
+    expect(new Set(data.records.map((c: any) => c.couponStatus))).toEqual(new Set(states))
+    expect(data.records[0]).toMatchObject({ id: expect.any(Number), couponType: 'SECURITY_DEPOSIT', expireDate: expect.any(String) })
+  })
+
+  it('reads an unused coupon past its date as expired', async () => {
+    const before = (await page('/api/deduct-coupon/page', { couponStatus: 'RECEIVED' })).total
+    app.clock.offset = 8 * 86_400_000
+    expect((await page('/api/deduct-coupon/page', { couponStatus: 'RECEIVED' })).total).toBe(before - 1)
+  })
+
+  it('shows a member only their own coupons, and refuses a bad state', async () => {
+    expect((await page('/api/deduct-coupon/page', { couponStatus: '' }, other)).total).toBe(0)
+    expect((await call(app, 'GET', '/api/deduct-coupon/page', { token: demo, query: { pageNum: 1, pageSize: 10, couponStatus: 'USED' } })).code).toBe(400)
+    expect((await call(app, 'GET', '/api/deduct-coupon/page', { query: { pageNum: 1, pageSize: 10 } })).code).toBe(401)
+  })
+})
+
+describe('reward quests', () => {
+  const quests = async (resetCycle: string, token = demo) => (await page('/api/reward-quest-history/current', { resetCycle }, token)).records as any[]
+
+  it.each(['DAILY', 'WEEKLY'])('%s quests come in every state', async (cycle) => {
+    const list = await quests(cycle)
+    expect(new Set(list.map((q) => q.questStatus))).toEqual(new Set(['REWARD_CLAIMED', 'QUEST_COMPLETED', 'IN_PROGRESS']))
+    expect(list[0]).toMatchObject({
+      id: expect.any(Number),
+      questType: expect.stringMatching(/^(JOIN_AUCTION|WIN_AUCTION|GAIN_PROFIT)$/),
+      questName: expect.any(String),
+      completedAmount: expect.any(Number),
+      requestAmount: expect.any(Number),
+      questTypeUnit: expect.any(String),
+      rewardAmount: expect.any(Number),
+    })
+  })
+
+  it('credits a completed quest once', async () => {
+    const wallet = async () => (await call(app, 'GET', '/api/memberWallet/currentWallet', { token: demo })).data.balanceAmount as number
+    const q = (await quests('DAILY')).find((x) => x.questStatus === 'QUEST_COMPLETED')
+    const before = await wallet()
+    const claimed = await call(app, 'POST', `/api/reward-quest-history/claim-reward/${q.id}`, { token: demo, body: {} })
+    expect(claimed).toMatchObject({ code: 200, data: { rewardAmount: q.rewardAmount } })
+    expect(await wallet()).toBeCloseTo(before + q.rewardAmount, 2)
+    expect((await quests('DAILY')).find((x) => x.id === q.id).questStatus).toBe('REWARD_CLAIMED')
+    const again = await call(app, 'POST', `/api/reward-quest-history/claim-reward/${q.id}`, { token: demo, body: {} })
+    expect(again).toMatchObject({ code: 400, message: '奖励已领取' })
+    expect(await wallet()).toBeCloseTo(before + q.rewardAmount, 2)
+  })
+
+  it('refuses an unfinished quest, another member’s entry and bad ids', async () => {
+    const open = (await quests('DAILY')).find((x) => x.questStatus === 'IN_PROGRESS')
+    expect((await call(app, 'POST', `/api/reward-quest-history/claim-reward/${open.id}`, { token: demo })).message).toBe('任务未完成')
+    expect((await call(app, 'POST', `/api/reward-quest-history/claim-reward/${open.id}`, { token: other })).code).toBe(404)
+    expect((await call(app, 'POST', '/api/reward-quest-history/claim-reward/abc', { token: demo })).code).toBe(400)
+    expect((await call(app, 'POST', `/api/reward-quest-history/claim-reward/${open.id}`)).code).toBe(401)
+  })
+
+  it('starts a new cycle the next day', async () => {
+    app.clock.offset = 86_400_000
+    const list = await quests('DAILY')
+    expect(list.some((q) => q.questStatus === 'REWARD_CLAIMED')).toBe(false)
+    expect(list.every((q) => q.completedAmount === 0 || q.questType === 'GAIN_PROFIT')).toBe(true)
+  })
+
+  it.each([[{ resetCycle: 'MONTHLY' }], [{ resetCycle: '' }]])('refuses %j', async (query) => {
+    expect((await call(app, 'GET', '/api/reward-quest-history/current', { token: demo, query: { pageNum: 1, pageSize: 10, ...query } })).code).toBe(400)
+  })
+})
+
+describe('messages', () => {
+  const unread = async (token = demo) => (await call(app, 'GET', '/api/message/countUnread', { token })).data as number
+
+  it('lists messages newest first with links the app can follow', async () => {
+    const data = await page('/api/message/page')
+    expect(data.list.length).toBeGreaterThan(5)
+    const times = data.list.map((m: any) => m.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+    for (const m of data.list) {
+      expect(m.linkUrl).toMatch(/^pages\//)
+      if (m.linkParam !== null) expect(typeof JSON.parse(JSON.parse(m.linkParam))).toBe('object')
+    }
+    const toOrder = data.list.find((m: any) => m.linkUrl === 'pages/navigation/confirmOrder/confirmOrder')
+    const { id } = JSON.parse(JSON.parse(toOrder.linkParam))
+    expect((await call(app, 'GET', `/api/order/findById/${id}`, { token: demo })).data.payShowBtn).toBe(true)
+  })
+
+  it('marks a message read and counts the unread', async () => {
+    const before = await unread()
+    expect(before).toBeGreaterThan(0)
+    const first = (await page('/api/message/page')).list.find((m: any) => m.status === '0')
+    expect((await call(app, 'POST', '/api/message/update', { token: demo, body: { id: first.id } })).code).toBe(200)
+    expect(await unread()).toBe(before - 1)
+    // marking again changes nothing
+    await call(app, 'POST', '/api/message/update', { token: demo, body: { id: first.id } })
+    expect(await unread()).toBe(before - 1)
+  })
+
+  it('refuses another member’s message and bad input without a change', async () => {
+    const [m] = (await page('/api/message/page')).list.filter((x: any) => x.status === '0')
+    const before = await unread()
+    expect(await call(app, 'POST', '/api/message/update', { token: other, body: { id: m.id } })).toMatchObject({ code: 404, message: '记录不存在' })
+    expect((await call(app, 'POST', '/api/message/update', { token: demo, body: { id: 'x' } })).code).toBe(400)
+    expect((await call(app, 'POST', '/api/message/update', { token: demo, body: {} })).code).toBe(400)
+    expect(await unread()).toBe(before)
+    expect(await unread(other)).toBe(0)
+  })
+
+  it.each([
+    ['GET', '/api/message/page?pageNum=1&pageSize=10'],
+    ['GET', '/api/message/countUnread'],
+    ['POST', '/api/message/update'],
+  ] as const)('%s %s needs a token', async (method, url) => {
+    expect((await call(app, method, url, { body: { id: 1 } })).code).toBe(401)
+  })
+})
