@@ -1,0 +1,105 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import { ApiError } from './http.ts'
+import { call } from './test/helpers.ts'
+
+const dist = mkdtempSync(join(tmpdir(), 'zorvane-dist-'))
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><style>body{margin:0}</style></head><body><div id="app"></div></body></html>')
+writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log(1)')
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await buildApp({ dbFile: ':memory:', logger: false, distDir: dist })
+  app.get('/api/__test/boom', async () => {
+    throw new Error('SELECT secret FROM members')
+  })
+  app.get('/api/__test/busy', async () => {
+    throw new ApiError(429, '请求过于频繁')
+  })
+  app.post('/api/__test/typed', { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } } }, async () => ({ code: 200 }))
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+describe('reply envelope', () => {
+  it('hides what went wrong inside behind a calm message', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/__test/boom' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后重试', data: null })
+    expect(res.body).not.toContain('SELECT')
+  })
+
+  it.each([
+    ['GET', '/api/__test/busy', undefined, 429, 429],
+    ['POST', '/api/__test/typed', { id: 'x' }, 200, 400],
+    ['GET', '/api/no/such/thing', undefined, 200, 404],
+  ] as const)('%s %s answers HTTP %i with code %i', async (method, url, body, status, code) => {
+    const res = await app.inject({ method, url, payload: body })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ code, data: null })
+  })
+
+  it('answers a broken JSON body with code 400', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/sso/login', payload: '{"username":', headers: { 'content-type': 'application/json' } })
+    expect(res.json()).toMatchObject({ code: 400, message: '参数错误' })
+  })
+})
+
+describe('the built app under /h5/', () => {
+  it('serves deep links with the entry document, under a policy that admits only its own inline style', async () => {
+    const res = await app.inject({ method: 'GET', url: '/h5/pages/sso/register/register?affiliationMember=7' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<div id="app">')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toMatch(/script-src 'self'(;|$)/)
+    expect(csp).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]+'/)
+    expect(csp).toContain('frame-src http: https:')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('lets browsers keep hashed assets for a year', async () => {
+    const res = await app.inject({ method: 'GET', url: '/h5/assets/index-AbCdEf12.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('sends / to the app and a missing asset to 404', async () => {
+    expect((await app.inject({ method: 'GET', url: '/' })).headers.location).toBe('/h5/')
+    expect((await app.inject({ method: 'GET', url: '/h5/assets/missing-12345678.js' })).statusCode).toBe(404)
+  })
+})
+
+describe('dev endpoints', () => {
+  it('moves the clock by offset and by advance', async () => {
+    const set = await call(app, 'POST', '/__dev/clock', { body: { offsetMs: 60_000 } })
+    expect(set.data.offset).toBe(60_000)
+    const moved = await call(app, 'POST', '/__dev/clock', { body: { advanceMs: 1000 } })
+    expect(moved.data.offset).toBe(61_000)
+    expect(app.clock.now() - Date.now()).toBeGreaterThanOrEqual(60_000)
+    expect((await call(app, 'POST', '/__dev/clock', { body: { offsetMs: 'soon' } })).code).toBe(400)
+    await call(app, 'POST', '/__dev/clock', { body: { offsetMs: 0 } })
+  })
+
+  it('reseeds to the demo data', async () => {
+    app.db.prepare("UPDATE members SET nickname = 'changed' WHERE id = 1").run()
+    expect((await call(app, 'POST', '/__dev/reseed')).code).toBe(200)
+    expect(app.db.prepare('SELECT nickname FROM members WHERE id = 1').get()).toEqual({ nickname: '演示会员' })
+  })
+
+  it('do not exist outside dev mode', async () => {
+    const prod = await buildApp({ dbFile: ':memory:', dev: false, seed: false })
+    try {
+      expect((await call(prod, 'GET', '/__dev/sms', { query: { telephone: '13800000000' } })).code).toBe(404)
+      expect((await call(prod, 'POST', '/__dev/clock', { body: { offsetMs: 1 } })).code).toBe(404)
+    } finally {
+      await prod.close()
+    }
+  })
+})

@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { RELEASE, compareVersions } from './upgrade.ts'
+import { call, testApp } from '../test/helpers.ts'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await testApp()
+})
+afterAll(() => app.close())
+
+describe('version check', () => {
+  it.each([
+    ['1.10.0', '1.9.3', 1],
+    ['1.2.2', '1.2.2', 0],
+    ['1.2', '1.2.1', -1],
+  ])('%s against %s is %i', (a, b, sign) => {
+    expect(compareVersions(a, b)).toBe(sign)
+  })
+
+  it('answers without data when the installed app is current', async () => {
+    const res = await call(app, 'GET', '/api/upgrade/check', { query: { appId: RELEASE.appId, appVersion: RELEASE.versionName, wgtVersion: `${RELEASE.versionName}.${RELEASE.versionCode}` } })
+    expect(res.code).toBe(200)
+    expect(res).not.toHaveProperty('data')
+  })
+
+  it('offers an older install the package, which can be downloaded', async () => {
+    const res = await call(app, 'GET', '/api/upgrade/check', { query: { appId: RELEASE.appId, appVersion: '1.0.0', wgtVersion: '1.0.0.100' } })
+    expect(res.data).toMatchObject({ silentlyUpdate: RELEASE.packageType === 'wgt', packageType: RELEASE.packageType })
+    const pkg = await app.inject({ method: 'GET', url: res.data.url })
+    expect(pkg.statusCode).toBe(200)
+    expect(pkg.rawPayload.length).toBeGreaterThan(0)
+  })
+
+  it.each<Record<string, string>>([{}, { appId: 'other.app', appVersion: '0.1.0', wgtVersion: '0.1.0.1' }])('offers nothing for %j', async (query) => {
+    expect(await call(app, 'GET', '/api/upgrade/check', { query })).not.toHaveProperty('data.url')
+  })
+})
