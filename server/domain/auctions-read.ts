@@ -300,3 +300,52 @@ export function entryPasswordMatches(row: Pick<AuctionRow, 'entry_password_salt'
   const kept = Buffer.from(row.entry_password_hash, 'hex')
   return kept.length === given.length && timingSafeEqual(kept, given)
 }
+
+/** The member's enrolment in an auction, or null when there is none. */
+export function auctionMember(db: Database, auctionId: number, memberId: number) {
+  const r = db
+    .prepare<[number, number], {
+      id: number
+      bid_code: string
+      security_deposit_fen: number
+      pay_method: string
+      coupon_id: number | null
+      status: string
+      created_time: number
+    }>('SELECT * FROM auction_members WHERE auction_id = ? AND member_id = ?')
+    .get(auctionId, memberId)
+  if (!r) return null
+  return {
+    id: r.id,
+    auctionId,
+    memberId,
+    bidCode: r.bid_code,
+    securityDeposit: toYuan(r.security_deposit_fen),
+    payMethod: r.pay_method,
+    couponId: r.coupon_id,
+    status: r.status,
+    createdTime: dateText(r.created_time),
+  }
+}
+
+/** True while the auction has not ended and has room for one more member. */
+export function takesMembers(db: Database, row: AuctionRow, now: number): boolean {
+  const status = auctionStatus(row, now, false)
+  if (status !== 'WAITING' && status !== 'IN_PROGRESS') return false
+  if (row.enroll_number <= 0) return true
+  const n = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM auction_members WHERE auction_id = ?').get(row.id)!.n
+  return n < row.enroll_number
+}
+
+/** The member's unused, unexpired coupon that fits this auction's field, the soonest to lapse first. */
+export function depositCoupon(db: Database, row: AuctionRow, memberId: number, now: number) {
+  const c = db
+    .prepare<[number, string, number], { id: number; coupon_type: string; usage_type: string; expire_date: number }>(
+      `SELECT id, coupon_type, usage_type, expire_date FROM deduct_coupons
+       WHERE member_id = ? AND usage_type = ? AND coupon_status = 'RECEIVED' AND expire_date > ?
+       ORDER BY expire_date, id LIMIT 1`,
+    )
+    .get(memberId, row.auction_tag, now)
+  if (!c) return null
+  return { id: c.id, couponType: c.coupon_type, usageType: c.usage_type, couponStatus: 'RECEIVED', expireDate: dateText(c.expire_date) }
+}

@@ -129,3 +129,34 @@ describe('recent wins and the entry password', () => {
     expect(res.code).toBe(404)
   })
 })
+
+describe('enrolment reads', () => {
+  it("answers the member's enrolment with the deposit, or null", async () => {
+    const [mine] = await lots({ auctionTag: 'NOVICE_FIELD', siteStatus: 2 })
+    const res = await call(app, 'GET', `/api/auction/getMember/${mine.auctionId}`, { token })
+    expect(res.data).toMatchObject({ auctionId: mine.auctionId, securityDeposit: mine.freeFreightPoint, bidCode: expect.any(String) })
+    const [notMine] = (await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1 })).filter((l) => l.alreadyEnrollNumber === 0)
+    expect((await call(app, 'GET', `/api/auction/getMember/${notMine.auctionId}`, { token })).data).toBeNull()
+    expect((await call(app, 'GET', `/api/auction/getMember/${notMine.auctionId}`)).code).toBe(401)
+  })
+
+  it('takes members while the lot is open and has room', async () => {
+    const [open] = await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1 })
+    expect((await call(app, 'GET', `/api/auction/checkEnroll/${open.auctionId}`, { token })).data).toBe(true)
+    const [ended] = (await lots({ auctionTag: 'ORDINARY_FIELD' })).filter((l) => l.siteStatus === '3')
+    expect((await call(app, 'GET', `/api/auction/checkEnroll/${ended.auctionId}`, { token })).data).toBe(false)
+    // full once as many have enrolled as the lot allows
+    const [taken] = (await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1 })).filter((l) => l.alreadyEnrollNumber > 0)
+    app.db.prepare('UPDATE auctions SET enroll_number = ? WHERE id = ?').run(taken.alreadyEnrollNumber, taken.auctionId)
+    expect((await call(app, 'GET', `/api/auction/checkEnroll/${taken.auctionId}`, { token })).data).toBe(false)
+  })
+
+  it('offers a novice-field coupon for a novice lot only, and none to a visitor', async () => {
+    const [novice] = await lots({ auctionTag: 'NOVICE_FIELD', siteStatus: 1 })
+    const [ordinary] = await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1 })
+    const coupon = (await call(app, 'GET', `/api/auction/deposit-coupon/${novice.auctionId}`, { token })).data
+    expect(coupon).toMatchObject({ id: expect.any(Number), couponType: 'SECURITY_DEPOSIT', couponStatus: 'RECEIVED' })
+    expect((await call(app, 'GET', `/api/auction/deposit-coupon/${ordinary.auctionId}`, { token })).data).toBeNull()
+    expect(await call(app, 'GET', `/api/auction/deposit-coupon/${novice.auctionId}`)).toMatchObject({ code: 200, data: null })
+  })
+})

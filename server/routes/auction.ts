@@ -1,8 +1,17 @@
 // The read side of auctions: one auction, its bids, the member's standing in it.
 import type { FastifyInstance } from 'fastify'
-import { ApiError, ok, pageArgs, pageOf, requireMember } from '../http.ts'
+import { ApiError, ok, optionalMember, pageArgs, pageOf, requireMember } from '../http.ts'
 import { idOf } from '../domain/goods.ts'
-import { auctionDetail, bidPage, findAuction, myAuctionInfo, settleDue } from '../domain/auctions-read.ts'
+import {
+  auctionDetail,
+  auctionMember,
+  bidPage,
+  depositCoupon,
+  findAuction,
+  myAuctionInfo,
+  settleDue,
+  takesMembers,
+} from '../domain/auctions-read.ts'
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const auctionOf = (raw: unknown) => {
@@ -31,5 +40,24 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     const memberId = requireMember(req)
     const { row } = auctionOf((req.params as { id: string }).id)
     return ok(myAuctionInfo(app.db, row.id, memberId))
+  })
+
+  app.get('/auction/getMember/:id', async (req) => {
+    const memberId = requireMember(req)
+    const { row } = auctionOf((req.params as { id: string }).id)
+    return ok(auctionMember(app.db, row.id, memberId))
+  })
+
+  app.get('/auction/checkEnroll/:id', async (req) => {
+    requireMember(req)
+    const { row, now } = auctionOf((req.params as { id: string }).id)
+    return ok(takesMembers(app.db, row, now))
+  })
+
+  // Asked as the details page opens, also by visitors, who simply have no coupon.
+  app.get('/auction/deposit-coupon/:id', async (req) => {
+    const { row, now } = auctionOf((req.params as { id: string }).id)
+    const memberId = optionalMember(req)
+    return ok(memberId === undefined || !takesMembers(app.db, row, now) ? null : depositCoupon(app.db, row, memberId, now))
   })
 }
