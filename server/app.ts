@@ -1,5 +1,5 @@
 // Builds the HTTP app: database, clock, uploads, the API under /api, the sandbox under /__dev, the built app under /h5/.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -105,8 +105,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (dev) await app.register(sandbox, { prefix: '/__dev' })
 
   const distDir = opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : undefined
-  const indexHtml = distDir ? readFileSync(join(distDir, 'index.html')) : undefined
-  const setH5Headers = h5Headers(cspFor(indexHtml?.toString('utf8')))
+  // a rebuild while the server runs brings a new entry document (and new inline-block hashes) without a restart
+  let entry: { mtime: number; html: Buffer; setHeaders: ReturnType<typeof h5Headers> } | undefined
+  const currentEntry = () => {
+    const file = join(distDir!, 'index.html')
+    const mtime = statSync(file).mtimeMs
+    if (!entry || entry.mtime !== mtime) {
+      const html = readFileSync(file)
+      entry = { mtime, html, setHeaders: h5Headers(cspFor(html.toString('utf8'))) }
+    }
+    return entry
+  }
+  const setH5Headers: ReturnType<typeof h5Headers> = (res, path) => currentEntry().setHeaders(res, path)
   if (distDir) {
     await app.register(fastifyStatic, {
       root: distDir,
@@ -122,8 +132,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const path = req.url.split('?')[0]
     if (distDir && req.method === 'GET' && (path === '/h5' || path.startsWith('/h5/')) && !/\.[a-z0-9]+$/i.test(path)) {
       // history-mode page paths all get the app's entry document
+      const { html } = currentEntry()
       setH5Headers(reply, join(distDir, 'index.html'))
-      return reply.type('text/html; charset=utf-8').send(indexHtml)
+      return reply.type('text/html; charset=utf-8').send(html)
     }
     if (path.startsWith('/api/') || path.startsWith('/__dev/')) {
       return reply.status(200).send({ code: 404, message: '接口不存在', data: null })
