@@ -4,7 +4,7 @@ import { configureRequest } from '@/util/request'
 import { registerPaymentAdapter, requestPayment, sandboxAdapter } from './payment'
 
 const fetch = vi.fn()
-const sent = () => fetch.mock.calls.map(([url, init]: [string, RequestInit]) => `${init.method} ${url}`)
+const sent = () => fetch.mock.calls.map(([url, init]) => `${(init as RequestInit).method} ${String(url)}`)
 const ok = (data: unknown) => new Response(JSON.stringify({ code: 200, message: '', data }))
 
 beforeEach(() => {
