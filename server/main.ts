@@ -1,5 +1,5 @@
 // Starts the dev server: database, demo data, the API and the built app on one port.
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
@@ -30,7 +30,10 @@ const dev = process.env.NODE_ENV !== 'production'
 mkdirSync(resolve(root, 'data'), { recursive: true })
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 
-const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir: resolve(root, 'dist'), demoPhone, demoPassword })
+const distDir = resolve(root, 'dist')
+if (!existsSync(resolve(distDir, 'index.html'))) console.warn('dist/ has no built app: run `npx vite build` (npm start does it) to serve /h5/')
+
+const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword })
 
 try {
   await app.listen({ port, host })
