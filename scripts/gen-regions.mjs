@@ -13,7 +13,14 @@ const require = createRequire(import.meta.url)
 const out = new URL('../src/data/', import.meta.url)
 mkdirSync(out, { recursive: true })
 const json = (path) => JSON.parse(readFileSync(require.resolve(path), 'utf8'))
-const write = (name, value) => writeFileSync(new URL(name, out), JSON.stringify(value) + '\n')
+// --check: compare with the committed files instead of writing them (exit 1 when they differ)
+const checkOnly = process.argv.includes('--check')
+const stale = []
+const write = (name, value) => {
+  const text = JSON.stringify(value) + '\n'
+  if (!checkOnly) writeFileSync(new URL(name, out), text)
+  else if (readFileSync(new URL(name, out), 'utf8') !== text) stale.push(name)
+}
 const warnings = []
 
 // ---------- city table ----------
@@ -126,3 +133,7 @@ write('pinyin-initials.json', { first: FIRST, letters })
 console.log(`pinyin initials: ${letters.length} characters, ${[...placeReading.keys()].filter((ch) => placeReading.get(ch) !== firstLetter(ch)).join('')} read as in place names`)
 
 for (const w of warnings) console.log('check:', w)
+if (stale.length) {
+  console.log('out of date:', stale.join(', '))
+  process.exit(1)
+}
