@@ -31,7 +31,7 @@ export interface PayOrderRef {
 
 export interface BizHandler {
   /** Checks the record being paid for and names the amount; throws ApiError when it cannot be paid. */
-  prepare(db: Database, memberId: number, bizId: number | null, req: PayCreateBody): { amountFen: number; subject: string }
+  prepare(db: Database, memberId: number, bizId: number | null, req: PayCreateBody): { amountFen: number; subject: string; goodsName?: string }
   /** Books what the payment bought, inside the payment's transaction. */
   settle(db: Database, memberId: number, bizId: number | null, payOrder: PayOrderRef): void
   /** false where paying from the wallet makes no sense (a recharge) */
@@ -138,7 +138,7 @@ export function createPayment(db: Database, memberId: number, req: PayCreateBody
   return db.transaction((): CreatedPayment => {
     const now = nowOf(db)
     refuseIfAlreadyPaid(db, req.bizType, bizId)
-    const { amountFen, subject } = handler.prepare(db, memberId, bizId, req)
+    const { amountFen, subject, goodsName } = handler.prepare(db, memberId, bizId, req)
     if (!Number.isSafeInteger(amountFen) || amountFen < 0) throw new ApiError(400, '金额格式错误')
     if (req.payMethod !== 'WALLET' && amountFen === 0) throw new ApiError(400, '支付金额必须大于0')
     const tradeNo = newTradeNo(now)
@@ -152,7 +152,7 @@ export function createPayment(db: Database, memberId: number, req: PayCreateBody
     const ref: PayOrderRef = { id: Number(lastInsertRowid), outTradeNo: tradeNo, payMethod: req.payMethod, amountFen }
     if (wallet) {
       if (amountFen > 0) {
-        move(db, memberId, { type: 'DEAL', amountFen, title: subject, bizType: req.bizType, bizId: bizId ?? ref.id })
+        move(db, memberId, { type: 'DEAL', amountFen, title: subject, goodsName, bizType: req.bizType, bizId: bizId ?? ref.id })
       }
       handler.settle(db, memberId, bizId, ref)
     }

@@ -14,7 +14,7 @@ const settled: number[] = []
 registerBizType('TEST_ITEM', {
   prepare(_db, _memberId, bizId) {
     if (bizId === null || bizId > 100) throw new ApiError(400, '记录不存在')
-    return { amountFen: 123_45, subject: '测试商品' }
+    return { amountFen: 123_45, subject: '测试商品', goodsName: '测试车辆 使用权' }
   },
   settle(_db, _memberId, bizId) {
     settled.push(bizId!)
@@ -94,8 +94,8 @@ describe('wallet payment', () => {
     expect(walletOf(app.db, 1).balanceFen).toBe(before - 123_45)
     expect(settled).toEqual([7])
     expect((await isSucceed(res.data.outTradeNo)).data).toBe(true)
-    const deal = app.db.prepare("SELECT type, amount_fen FROM fund_history WHERE member_id = 1 ORDER BY id DESC LIMIT 1").get()
-    expect(deal).toEqual({ type: 'DEAL', amount_fen: 123_45 })
+    const deal = app.db.prepare('SELECT type, amount_fen, goods_name FROM fund_history WHERE member_id = 1 ORDER BY id DESC LIMIT 1').get()
+    expect(deal).toEqual({ type: 'DEAL', amount_fen: 123_45, goods_name: '测试车辆 使用权' })
   })
 
   it('settles once when the same payment is sent twice at the same moment', async () => {
