@@ -26,6 +26,8 @@ const BRANDS: [number, string][] = [
   [6, '比亚迪'],
   [7, '大众'],
   [8, '保时捷'],
+  [9, '别克'],
+  [10, '长城'],
 ]
 
 const PLACES = [
@@ -49,22 +51,27 @@ interface Model {
   seats: number
   /** the new vehicle's price, in ten thousand yuan */
   wan: number
+  /** the drawn photo of its body style */
+  pic: number
 }
 
 const MODELS: Model[] = [
-  { brand: 173, name: '特斯拉 Model 3 后驱版', series: 'Model 3', type: '轿车', fuel: '纯电动', gearbox: '固定齿比', drive: '后驱', seats: 5, wan: 18.99 },
-  { brand: 1, name: '奥迪 A4L 40 TFSI 时尚动感型', series: 'A4L', type: '轿车', fuel: '汽油', gearbox: '7挡双离合', drive: '前驱', seats: 5, wan: 21.8 },
-  { brand: 179, name: '五菱 宏光MINIEV 马卡龙', series: '宏光MINIEV', type: '微型车', fuel: '纯电动', gearbox: '固定齿比', drive: '后驱', seats: 4, wan: 3.28 },
-  { brand: 2, name: '宝马 3系 325Li M运动套装', series: '3系', type: '轿车', fuel: '汽油', gearbox: '8挡手自一体', drive: '后驱', seats: 5, wan: 23.6 },
-  { brand: 3, name: '奔驰 C260L 运动版', series: 'C级', type: '轿车', fuel: '汽油', gearbox: '9挡手自一体', drive: '后驱', seats: 5, wan: 25.9 },
-  { brand: 4, name: '丰田 凯美瑞 2.0G 豪华版', series: '凯美瑞', type: '轿车', fuel: '汽油', gearbox: 'CVT无级变速', drive: '前驱', seats: 5, wan: 13.88 },
-  { brand: 5, name: '本田 CR-V 锐·混动 e+', series: 'CR-V', type: 'SUV', fuel: '插电混动', gearbox: 'E-CVT', drive: '前驱', seats: 5, wan: 16.5 },
-  { brand: 6, name: '比亚迪 汉 EV 冠军版', series: '汉', type: '轿车', fuel: '纯电动', gearbox: '固定齿比', drive: '前驱', seats: 5, wan: 15.98 },
-  { brand: 7, name: '大众 帕萨特 330TSI 精英版', series: '帕萨特', type: '轿车', fuel: '汽油', gearbox: '7挡双离合', drive: '前驱', seats: 5, wan: 12.66 },
-  { brand: 8, name: '保时捷 Macan 2.0T', series: 'Macan', type: 'SUV', fuel: '汽油', gearbox: '7挡双离合', drive: '四驱', seats: 5, wan: 48.8 },
-  { brand: 173, name: '特斯拉 Model Y 长续航版', series: 'Model Y', type: 'SUV', fuel: '纯电动', gearbox: '固定齿比', drive: '四驱', seats: 5, wan: 26.39 },
-  { brand: 1, name: '奥迪 Q5L 45 TFSI 臻选动感型', series: 'Q5L', type: 'SUV', fuel: '汽油', gearbox: '7挡双离合', drive: '四驱', seats: 5, wan: 39.68 },
-  { brand: 179, name: '五菱 星辰 混动版', series: '星辰', type: 'SUV', fuel: '油电混动', gearbox: 'DHT', drive: '前驱', seats: 5, wan: 9.88 },
+  { brand: 173, name: '特斯拉 Model 3 后驱版', series: 'Model 3', type: '轿车', fuel: '纯电动', gearbox: '固定齿比', drive: '后驱', seats: 5, wan: 18.99, pic: 5 },
+  { brand: 1, name: '奥迪 A4L 40 TFSI 时尚动感型', series: 'A4L', type: '轿车', fuel: '汽油', gearbox: '7挡双离合', drive: '前驱', seats: 5, wan: 21.8, pic: 1 },
+  { brand: 179, name: '五菱 宏光MINIEV 马卡龙', series: '宏光MINIEV', type: '微型车', fuel: '纯电动', gearbox: '固定齿比', drive: '后驱', seats: 4, wan: 3.28, pic: 6 },
+  { brand: 2, name: '宝马 3系 325Li M运动套装', series: '3系', type: '轿车', fuel: '汽油', gearbox: '8挡手自一体', drive: '后驱', seats: 5, wan: 23.6, pic: 8 },
+  { brand: 3, name: '奔驰 C260L 运动版', series: 'C级', type: '轿车', fuel: '汽油', gearbox: '9挡手自一体', drive: '后驱', seats: 5, wan: 25.9, pic: 10 },
+  { brand: 4, name: '丰田 凯美瑞 2.0G 豪华版', series: '凯美瑞', type: '轿车', fuel: '汽油', gearbox: 'CVT无级变速', drive: '前驱', seats: 5, wan: 13.88, pic: 1 },
+  { brand: 5, name: '本田 CR-V 锐·混动 e+', series: 'CR-V', type: 'SUV', fuel: '插电混动', gearbox: 'E-CVT', drive: '前驱', seats: 5, wan: 16.5, pic: 9 },
+  { brand: 6, name: '比亚迪 汉 EV 冠军版', series: '汉', type: '轿车', fuel: '纯电动', gearbox: '固定齿比', drive: '前驱', seats: 5, wan: 15.98, pic: 10 },
+  { brand: 7, name: '大众 帕萨特 330TSI 精英版', series: '帕萨特', type: '轿车', fuel: '汽油', gearbox: '7挡双离合', drive: '前驱', seats: 5, wan: 12.66, pic: 11 },
+  { brand: 8, name: '保时捷 Macan 2.0T', series: 'Macan', type: 'SUV', fuel: '汽油', gearbox: '7挡双离合', drive: '四驱', seats: 5, wan: 48.8, pic: 2 },
+  { brand: 173, name: '特斯拉 Model Y 长续航版', series: 'Model Y', type: 'SUV', fuel: '纯电动', gearbox: '固定齿比', drive: '四驱', seats: 5, wan: 26.39, pic: 9 },
+  { brand: 1, name: '奥迪 Q5L 45 TFSI 臻选动感型', series: 'Q5L', type: 'SUV', fuel: '汽油', gearbox: '7挡双离合', drive: '四驱', seats: 5, wan: 39.68, pic: 2 },
+  { brand: 179, name: '五菱 星辰 混动版', series: '星辰', type: 'SUV', fuel: '油电混动', gearbox: 'DHT', drive: '前驱', seats: 5, wan: 9.88, pic: 7 },
+  { brand: 9, name: '别克 GL8 陆尊 豪华商务版', series: 'GL8', type: 'MPV', fuel: '汽油', gearbox: '9挡手自一体', drive: '前驱', seats: 7, wan: 31.99, pic: 3 },
+  { brand: 8, name: '保时捷 911 Carrera', series: '911', type: '跑车', fuel: '汽油', gearbox: '8挡双离合', drive: '后驱', seats: 4, wan: 134.8, pic: 4 },
+  { brand: 10, name: '长城 炮 越野版', series: '炮', type: '皮卡', fuel: '柴油', gearbox: '8挡手自一体', drive: '四驱', seats: 5, wan: 17.98, pic: 12 },
 ]
 
 const COLORS = ['珍珠白', '深空灰', '曜石黑', '冰川蓝', '烈焰红', '星光银']
@@ -101,6 +108,8 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     transferNum?: number
     period?: number
     title?: string
+    /** the won-lot order a member's resale offer comes from */
+    resaleOrder?: number
   }
 
   function goods(s: GoodsSeed): number {
@@ -144,16 +153,14 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
         Math.round(price * 1.08),
         s.status ?? '1',
         s.owner ?? null,
-        null,
+        s.resaleOrder ?? null,
         s.hot ?? 0,
         launched,
         launched - DAY,
       ).lastInsertRowid,
     )
-    // three drawn pictures each; every third goods has its default picture second
-    for (let k = 0; k < 3; k++) {
-      addPicture.run(id, `/api/assets/goods/car-${((n + k) % 12) + 1}.jpg`, (n % 3 === 2 ? k === 1 : k === 0) ? 1 : 0, k)
-    }
+    // the drawn photo of the model's body style
+    addPicture.run(id, `/api/assets/goods/car-${m.pic}.jpg`, 1, 0)
     return id
   }
 
@@ -216,11 +223,13 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     cappedFen?: number | null
     /** when the winner of a completed lot paid the rest */
     paidAt?: number
+    /** a re-auction runs on the goods already won */
+    goodsId?: number
   }
 
   function lot(s: LotSeed): { auctionId: number; goodsId: number; depositFen: number; topFen: number | null; topMember: number | null } {
     const minutes = s.minutes ?? 30
-    const goodsId = goods({ mode: 'AUCTION', model: s.model, period: minutes, status: s.goodsStatus ?? '1', owner: s.ownerMember ?? null })
+    const goodsId = s.goodsId ?? goods({ mode: 'AUCTION', model: s.model, period: minutes, status: s.goodsStatus ?? '1', owner: s.ownerMember ?? null })
     const startFen = s.startFen ?? 20_000_00 + (serial % 6) * 5_000_00
     const markup = s.tag === 'NOVICE_FIELD' ? 100_00 : 500_00
     const deposit = s.tag === 'NOVICE_FIELD' ? 500_00 : s.tag === 'ORDINARY_FIELD' ? 2_000_00 : 5_000_00
@@ -326,8 +335,10 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   ) => {
     const start = now - endedAgo - 30 * MINUTE
     // won lots are modest, so the demo wallet can have paid for all of them
+    const model = (wonCount * 5 + 1) % MODELS.length
     const startFen = 4_000_00 + (wonCount++ % 4) * 1_500_00 + (tag === 'NOVICE_FIELD' ? 0 : 8_000_00)
     const l = lot({
+      model,
       tag,
       status,
       start,
@@ -338,7 +349,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
       goodsStatus,
       paidAt: paidAgo === null ? undefined : now - paidAgo,
     })
-    return { ...l, endTime: start + 30 * MINUTE, paidAgo }
+    return { ...l, model, endTime: start + 30 * MINUTE, paidAgo }
   }
   const wonOrder = (l: ReturnType<typeof won>, status: string, extra: { pickup?: boolean } = {}) => {
     const orderTime = l.endTime + MINUTE
@@ -382,16 +393,25 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     minutes: 30,
     owner: 'MEMBER',
     ownerMember: demoId,
+    goodsId: reauctionRunning.goodsId,
     prevOrder: reauctionRunningOrder,
     transferTime: 1,
     startFen: reauctionRunning.topFen! + 1_000_00,
   })
   const reauctionPending = won('COMPLETED', 4 * DAY, 3 * DAY, 'ORDINARY_FIELD', '1')
   const reauctionPendingOrder = wonOrder(reauctionPending, '3')
-  lot({ tag: 'ORDINARY_FIELD', status: 'PENDING', start: null, owner: 'MEMBER', ownerMember: demoId, prevOrder: reauctionPendingOrder, transferTime: 1 })
+  lot({ tag: 'ORDINARY_FIELD', status: 'PENDING', start: null, owner: 'MEMBER', ownerMember: demoId, goodsId: reauctionPending.goodsId, prevOrder: reauctionPendingOrder, transferTime: 1 })
   const resaleOffered = won('COMPLETED', 5 * DAY, 4 * DAY)
-  wonOrder(resaleOffered, '4')
-  goods({ mode: 'BUY', owner: demoId, priceFen: Math.round(resaleOffered.topFen! * 1.08), launchedAgo: 3 * DAY, title: '转售' })
+  const resaleOfferedOrder = wonOrder(resaleOffered, '4')
+  goods({
+    mode: 'BUY',
+    model: resaleOffered.model,
+    owner: demoId,
+    resaleOrder: resaleOfferedOrder,
+    priceFen: Math.round(resaleOffered.topFen! * 1.08),
+    launchedAgo: 3 * DAY,
+    title: '转售',
+  })
   const reauctionDone = won('COMPLETED', 12 * DAY, 11 * DAY)
   const reauctionDoneOrder = wonOrder(reauctionDone, '5')
   const doneLot = lot({
@@ -401,6 +421,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     minutes: 30,
     owner: 'MEMBER',
     ownerMember: demoId,
+    goodsId: reauctionDone.goodsId,
     prevOrder: reauctionDoneOrder,
     transferTime: 1,
     members: [b, c],
@@ -409,8 +430,17 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   const profitFen = Math.round(((doneLot.topFen ?? 0) - reauctionDone.topFen!) * 0.1)
   if (profitFen > 0) move(db, demoId, { type: 'PROFIT', amountFen: profitFen, title: '转拍收益', bizType: 'REAUCTION', bizId: doneLot.auctionId, at: now - 7 * DAY })
   const resold = won('COMPLETED', 15 * DAY, 14 * DAY)
-  wonOrder(resold, '6')
-  goods({ mode: 'BUY', owner: demoId, status: '4', priceFen: Math.round(resold.topFen! * 1.1), launchedAgo: 13 * DAY, title: '转售' })
+  const resoldOrder = wonOrder(resold, '6')
+  goods({
+    mode: 'BUY',
+    model: resold.model,
+    owner: demoId,
+    resaleOrder: resoldOrder,
+    status: '4',
+    priceFen: Math.round(resold.topFen! * 1.1),
+    launchedAgo: 13 * DAY,
+    title: '转售',
+  })
   wonOrder(won('COMPLETED', 30 * DAY, 29 * DAY, 'SPECIAL_PERFORMANCE'), '7', { pickup: true })
   const overdue = won('OVERDUE', 9 * DAY)
   insertOrder(db, {
