@@ -320,6 +320,13 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     const sold = lot({ tag, status: 'SOLD', start: now - DAY - 2 * HOUR, minutes: 30, model: t + 7, members: [b, c], bids: [[b, 1], [c, 2]] })
     const soldAt = now - DAY - 2 * HOUR + 31 * MINUTE
     insertOrder(db, { orderType: '1', memberId: c, goodsId: sold.goodsId, auctionId: sold.auctionId, amountFen: sold.topFen!, now: soldAt, lastPayDate: soldAt + 3 * DAY, location: PLACES[t] })
+    // won by others long ago: one paid in full, one left unpaid past its deadline
+    for (const [status, orderStatus, ago] of [['COMPLETED', '1', 6 * DAY], ['OVERDUE', '8', 10 * DAY]] as const) {
+      const past = lot({ tag, status, start: now - ago, minutes: 30, model: t + 2, goodsStatus: '3', members: [c, d], bids: [[c, 1], [d, 2]] })
+      const at = now - ago + 31 * MINUTE
+      const id = insertOrder(db, { orderType: '1', memberId: d, goodsId: past.goodsId, auctionId: past.auctionId, amountFen: past.topFen!, status: orderStatus, now: at, lastPayDate: at + 3 * DAY, location: PLACES[t + 2] })
+      if (orderStatus === '1') db.prepare(`UPDATE orders SET pay_time = ?, pay_method = 'WALLET' WHERE id = ?`).run(at + HOUR, id)
+    }
   })
   // a member's own lot on offer in the ordinary field
   lot({ tag: 'ORDINARY_FIELD', start: now + 50 * MINUTE, minutes: 30, model: 8, owner: 'MEMBER', ownerMember: d, transferTime: 1 })

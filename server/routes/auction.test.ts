@@ -160,3 +160,10 @@ describe('enrolment reads', () => {
     expect(await call(app, 'GET', `/api/auction/deposit-coupon/${novice.auctionId}`)).toMatchObject({ code: 200, data: null })
   })
 })
+
+describe('demo lots', () => {
+  it.each(['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE'])('%s holds lots of every settled state', (tag) => {
+    const rows = app.db.prepare('SELECT DISTINCT status FROM auctions WHERE auction_tag = ?').all(tag) as { status: string }[]
+    expect(rows.map((r) => r.status)).toEqual(expect.arrayContaining(['SCHEDULED', 'SOLD', 'UNSOLD', 'CLOSED', 'OVERDUE', 'COMPLETED']))
+  })
+})
