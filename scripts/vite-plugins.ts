@@ -11,11 +11,19 @@ export function rpxToCalc(text: string): string {
   return text.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
 }
 
+const REMOTE_FONT = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[a-z]+"\)/g
+
+/** Drops remote fallbacks from a font's sources: the inlined font is enough and the app loads nothing from other hosts. */
+export function localFontSources(src: string): string {
+  return src.replace(REMOTE_FONT, '')
+}
+
 export function postcssRpx(): PostcssPlugin {
   return {
     postcssPlugin: 'rpx',
     Declaration(decl) {
       if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+      if (decl.prop === 'src' && decl.value.includes('//')) decl.value = localFontSources(decl.value)
     },
   }
 }
