@@ -141,6 +141,7 @@ describe('catalogue', () => {
     const reply = (await (await checked).json()) as { code: number; message: string }
     expect(reply.code).not.toBe(200)
     await page.getByText(reply.message).first().waitFor()
+    await page.locator('.app-loading').waitFor({ state: 'hidden' })
     expect(await page.getByText('入场密码').isVisible()).toBe(true)
     expect(await page.locator('.password-pop__input').inputValue()).toBe('000000')
     expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
