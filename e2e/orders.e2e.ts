@@ -52,11 +52,11 @@ let nextGoods = 0
 const takeGoods = () => goodsOnSale[nextGoods++]
 
 /** As a member would: home → 使用权购买 → the goods → 立即购买 → the confirmation page. Answers the new order's id. */
-async function buyFromHome(page: Page, goods: Goods): Promise<number> {
+async function buy(page: Page, goods: Goods): Promise<number> {
   await page.goto(appUrl())
-  await page.getByText('使用权购买', { exact: true }).first().click()
+  await page.getByRole('button', { name: '使用权购买', exact: true }).click()
   await page.waitForURL(/useBuy\/useBuy/)
-  await page.getByText(goods.name).first().click()
+  await page.locator('.use-buy .buy-card', { hasText: goods.name }).first().click()
   await page.waitForURL(/useBuyDetails/)
   await page.getByRole('button', { name: '立即购买' }).click()
   await page.waitForURL(/confirmOrder\/confirmOrder\?id=/)
@@ -64,19 +64,6 @@ async function buyFromHome(page: Page, goods: Goods): Promise<number> {
   await page.locator('.confirm__line', { hasText: '订单编号：' }).locator('dd').filter({ hasText: /\S/ }).waitFor()
   return id
 }
-
-/** The order created at the server, its confirmation page opened by its address. */
-async function buyByAddress(page: Page, goods: Goods, token: string): Promise<number> {
-  const created = await apiCall<Order>('/order/createUsufructBuyOrder', { body: { goodsId: goods.id }, token })
-  expect(created.code).toBe(200)
-  await page.goto(appUrl(`pages/navigation/confirmOrder/confirmOrder?id=${created.data.id}`))
-  await page.locator('.confirm__line', { hasText: '订单编号：' }).locator('dd').filter({ hasText: /\S/ }).waitFor()
-  return created.data.id
-}
-
-// until the catalogue pages are built the order is placed at the server; ORDERS_ROAD=home walks from the home page
-const reachConfirmation = (page: Page, goods: Goods, token: string) =>
-  process.env.ORDERS_ROAD === 'home' ? buyFromHome(page, goods) : buyByAddress(page, goods, token)
 
 async function choosePayment(page: Page, text: '电子钱包' | '微信支付' | '支付宝') {
   await page.locator('.confirm__pay-choice', { hasText: text }).click()
@@ -96,7 +83,7 @@ describe('paying a usage-right purchase', () => {
     const { page } = await newPage({ token: demoToken })
     const goods = takeGoods()
     const before = await ledger(demoToken)
-    const id = await reachConfirmation(page, goods, demoToken)
+    const id = await buy(page, goods)
     const placed = await order(demoToken, id)
     expect(placed.payShowBtn).toBe(true)
     await page.locator('.confirm__deadline').getByText(/^剩\d{2}小时\d{2}分\d{2}秒$/).waitFor()
@@ -120,7 +107,7 @@ describe('paying a usage-right purchase', () => {
   it('by WeChat through the sandbox cashier, leaving the wallet and its history as they were', async () => {
     const { page } = await newPage({ token: demoToken })
     const before = await ledger(demoToken)
-    const id = await reachConfirmation(page, takeGoods(), demoToken)
+    const id = await buy(page, takeGoods())
     const placed = await order(demoToken, id)
     await choosePayment(page, '微信支付')
     await page.getByRole('button', { name: '立即付款' }).click()
@@ -138,7 +125,7 @@ describe('paying a usage-right purchase', () => {
   it('cancelling in the cashier leaves the page and the order unchanged', async () => {
     const { page } = await newPage({ token: demoToken })
     const before = await ledger(demoToken)
-    const id = await reachConfirmation(page, takeGoods(), demoToken)
+    const id = await buy(page, takeGoods())
     await choosePayment(page, '支付宝')
     await page.getByRole('button', { name: '立即付款' }).click()
     await page.getByText('沙箱支付').waitFor()
@@ -156,7 +143,7 @@ describe('paying a usage-right purchase', () => {
     const token = await newMemberToken()
     const { page } = await newPage({ token })
     const before = await ledger(token)
-    const id = await reachConfirmation(page, takeGoods(), token)
+    const id = await buy(page, takeGoods())
     await page.getByRole('button', { name: '立即付款' }).click()
     await page.locator('.van-toast--text').filter({ hasText: /余额/ }).waitFor()
     expect(new URL(page.url()).pathname).toMatch(/confirmOrder\/confirmOrder$/)
@@ -170,7 +157,7 @@ describe('cancelling a usage-right purchase', () => {
   it('confirmed in the dialogue returns to 购买订单 with the order no longer awaiting payment', async () => {
     const { page } = await newPage({ token: demoToken })
     const before = await ledger(demoToken)
-    const id = await reachConfirmation(page, takeGoods(), demoToken)
+    const id = await buy(page, takeGoods())
     const placed = await order(demoToken, id)
     await page.getByRole('button', { name: '取消订单' }).click()
     await page.getByText('您确认是否取消订单吗？').waitFor()
