@@ -64,6 +64,7 @@ describe('small texts', () => {
 
   it.each([
     ['陕西省-西安市-雁塔区', 'Zorvane西安市雁塔区提车中心'],
+    ['北京市-市辖区-朝阳区', 'Zorvane北京市朝阳区提车中心'],
     ['北京市', 'Zorvane北京市提车中心'],
   ])('picks up a vehicle of %s at %s', (place, store) => {
     expect(pickupPlaceOf(place)).toBe(store)

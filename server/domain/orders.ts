@@ -180,7 +180,8 @@ function nextOrderNumber(db: Database, now: number): string {
 /** Where a vehicle of this place is picked up. */
 export function pickupPlaceOf(location: string): string {
   const parts = location.split('-').filter(Boolean)
-  const city = parts[1] ?? parts[0] ?? ''
+  // municipalities name their city level "市辖区": the province piece is the city
+  const city = !parts[1] || /^(市辖区|县)$/.test(parts[1]) ? (parts[0] ?? '') : parts[1]
   return `Zorvane${city}${parts[2] ?? ''}提车中心`
 }
 
