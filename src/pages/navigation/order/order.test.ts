@@ -79,6 +79,23 @@ describe('orders page tabs', () => {
     expect(wrapper.findAll('.order-card__title').map((t) => t.text())).toEqual(['提货的车'])
   })
 
+  it('keeps its orders when a request fails or the page is shown again', async () => {
+    api.queryList.mockResolvedValueOnce(page([{ id: 1, goodsName: '第一辆' }])).mockRejectedValueOnce({ code: 500 })
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { wrapper, context, askFirstPage } = open()
+    context.setVisible(true)
+    askFirstPage()
+    await flushPromises()
+    await wrapper.findAll('.order__tab')[1].trigger('click')
+    await flushPromises()
+    context.setVisible(false)
+    context.setVisible(true)
+    await flushPromises()
+    expect(sent()).toEqual(['', 1])
+    expect(wrapper.findAll('.order-card__title').map((t) => t.text())).toEqual(['第一辆'])
+    log.mockRestore()
+  })
+
   it('stops the pending tab choice when the page leaves the stack', async () => {
     const { context, askFirstPage } = open({ index: '2' })
     askFirstPage()
