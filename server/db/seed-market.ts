@@ -10,9 +10,11 @@ export interface SeedMarketOptions {
   demoId: number
   otherIds: number[]
   now: number
+  /** entry password of the special-field lots; a deployment setting, defaulting to the demo's */
+  entryPassword?: string
 }
 
-/** The entry password of the demo's special-field lots. */
+/** The demo's entry password of special-field lots, when no setting gives another. */
 export const DEMO_ENTRY_PASSWORD = '888888'
 
 const BRANDS: [number, string][] = [
@@ -193,7 +195,9 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   const addEnvelope = db.prepare(
     'INSERT INTO bid_red_envelopes (auction_id, member_id, bid_id, amount_fen, created_time) VALUES (?, ?, ?, ?, ?)',
   )
-  const special = entryPasswordHash(DEMO_ENTRY_PASSWORD)
+  const nameOf = (goodsId: number) =>
+    db.prepare<[number], { name: string }>('SELECT name FROM goods WHERE id = ?').get(goodsId)!.name
+  const special = entryPasswordHash(opts.entryPassword ?? DEMO_ENTRY_PASSWORD)
   const codes = new Map<string, string>()
   const codeOf = (auctionId: number, memberId: number) => {
     const key = `${auctionId}:${memberId}`
@@ -267,20 +271,21 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
       ).lastInsertRowid,
     )
     const running = (s.status ?? 'SCHEDULED') === 'SCHEDULED'
+    const goodsName = nameOf(goodsId)
     for (const [i, m] of (s.members ?? []).entries()) {
       const at = s.start === null ? now : Math.min(now - MINUTE, s.start - (i + 1) * 7 * MINUTE)
       const winner = m === topMember
       const state = running ? 'ENROLLED' : winner ? (s.status === 'OVERDUE' ? 'FORFEITED' : s.status === 'SOLD' ? 'ENROLLED' : 'DEDUCTED') : 'REFUNDED'
       addEnrolment.run(auctionId, m, codeOf(auctionId, m), deposit, 'WALLET', null, state, at)
-      move(db, m, { type: 'FREEZE', amountFen: deposit, title: '竞拍保证金', bizType: 'AUCTION_DEPOSIT', bizId: auctionId, at })
+      move(db, m, { type: 'FREEZE', amountFen: deposit, title: '竞拍保证金', goodsName, bizType: 'AUCTION_DEPOSIT', bizId: auctionId, at })
       if (state === 'REFUNDED') {
-        move(db, m, { type: 'UNFREEZE', amountFen: deposit, title: '保证金退回', bizType: 'AUCTION_DEPOSIT', bizId: auctionId, at: end ?? now })
+        move(db, m, { type: 'UNFREEZE', amountFen: deposit, title: '保证金退回', goodsName, bizType: 'AUCTION_DEPOSIT', bizId: auctionId, at: end ?? now })
       } else if (state === 'DEDUCTED' && topFen !== null) {
         const at = s.paidAt ?? (end ?? now) + HOUR
-        move(db, m, { type: 'DEDUCT', amountFen: deposit, title: '保证金抵扣尾款', bizType: 'USUFRUCT_TRANSFER', bizId: auctionId, at })
-        move(db, m, { type: 'DEAL', amountFen: topFen - deposit, title: '使用权转让尾款', bizType: 'USUFRUCT_TRANSFER', bizId: auctionId, at })
+        move(db, m, { type: 'DEDUCT', amountFen: deposit, title: '保证金抵扣尾款', goodsName, bizType: 'USUFRUCT_TRANSFER', bizId: auctionId, at })
+        move(db, m, { type: 'DEAL', amountFen: topFen - deposit, title: '使用权转让尾款', goodsName, bizType: 'USUFRUCT_TRANSFER', bizId: auctionId, at })
       } else if (state === 'FORFEITED') {
-        move(db, m, { type: 'FORFEIT', amountFen: deposit, title: '逾期未付尾款，保证金扣除', bizType: 'AUCTION_DEPOSIT', bizId: auctionId, at: (end ?? now) + 2 * DAY })
+        move(db, m, { type: 'FORFEIT', amountFen: deposit, title: '逾期未付尾款，保证金扣除', goodsName, bizType: 'AUCTION_DEPOSIT', bizId: auctionId, at: (end ?? now) + 2 * DAY })
       }
     }
     // bids in order of their price, spread over the time the lot has run
@@ -292,7 +297,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
       if (m === demoId) {
         const envelope = s.tag === 'NOVICE_FIELD' ? 2_50 : 5_00
         addEnvelope.run(auctionId, m, bidId, envelope, at)
-        move(db, m, { type: 'RED_ENVELOPE', amountFen: envelope, title: '出价红包', bizType: 'BID', bizId: bidId, at })
+        move(db, m, { type: 'RED_ENVELOPE', amountFen: envelope, title: '出价红包', goodsName, bizType: 'BID', bizId: bidId, at })
       }
     }
     return { auctionId, goodsId, depositFen: deposit, topFen, topMember }
@@ -480,7 +485,8 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   const payPurchase = (orderId: number, paidAgo: number) => {
     const o = db.prepare<[number], { amount_fen: number; member_id: number }>('SELECT amount_fen, member_id FROM orders WHERE id = ?').get(orderId)!
     db.prepare('UPDATE orders SET pay_time = ?, pay_method = ? WHERE id = ?').run(now - paidAgo, 'WALLET', orderId)
-    move(db, o.member_id, { type: 'DEAL', amountFen: o.amount_fen, title: '使用权购买', bizType: 'USUFRUCT_BUY', bizId: orderId, at: now - paidAgo })
+    const goodsName = db.prepare<[number], { name: string }>('SELECT g.name FROM orders o JOIN goods g ON g.id = o.goods_id WHERE o.id = ?').get(orderId)!.name
+    move(db, o.member_id, { type: 'DEAL', amountFen: o.amount_fen, title: '使用权购买支付', goodsName, bizType: 'USUFRUCT_BUY', bizId: orderId, at: now - paidAgo })
   }
   payPurchase(paidPurchase, 2 * DAY - 10 * MINUTE)
   payPurchase(pickedUpPurchase, 40 * DAY - 10 * MINUTE)

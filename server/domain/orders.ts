@@ -283,14 +283,15 @@ export function payablePurchase(db: Database, memberId: number, orderId: number,
   return o
 }
 
-/** Settles a paid purchase: the order waits for pick-up and the goods are sold. */
-export function markPurchasePaid(db: Database, memberId: number, orderId: number, payMethod: string, now: number): void {
+/** Settles a paid purchase: the order waits for pick-up and the goods are sold. Answers the goods' name. */
+export function markPurchasePaid(db: Database, memberId: number, orderId: number, payMethod: string, now: number): string {
   const o = payablePurchase(db, memberId, orderId, now)
   const done = db
     .prepare(`UPDATE orders SET status = '1', pay_time = ?, pay_method = ? WHERE id = ? AND status = '0'`)
     .run(now, payMethod, o.id)
   if (done.changes !== 1) throw new ApiError(400, '订单已支付，请勿重复支付')
   db.prepare(`UPDATE goods SET site_status = '3' WHERE id = ?`).run(o.goods_id)
+  return o.goods_name
 }
 
 /** Keeps the buyer's message with the order; at most 50 characters. */

@@ -73,6 +73,9 @@ describe('a fixed-price purchase', () => {
     expect(await order(o.id)).toMatchObject({ status: '1', statusName: '待提货', pickupShowBtn: true, payShowBtn: false, payMethod: 'WALLET' })
     expect(await balance()).toBeCloseTo(before - o.orderAmount, 2)
     expect(ledgerRows(o.id)).toBe(1)
+    expect(app.db.prepare("SELECT goods_name FROM fund_history WHERE biz_type = 'USUFRUCT_BUY' AND biz_id = ?").get(o.id)).toEqual({
+      goods_name: goods.name,
+    })
     expect((await call(app, 'GET', `/api/goods/detail/${goods.id}`)).data.siteStatus).toBe('3')
 
     const twice = await pay(o.id, 'WALLET', o.orderAmount)

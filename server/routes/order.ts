@@ -29,7 +29,11 @@ registerBizType('USUFRUCT_BUY', {
   },
   settle(db, memberId, bizId, payOrder) {
     if (bizId === null) throw new ApiError(400, '订单不存在')
-    markPurchasePaid(db, memberId, bizId, payOrder.payMethod, nowOf(db))
+    const goodsName = markPurchasePaid(db, memberId, bizId, payOrder.payMethod, nowOf(db))
+    // the wallet's own movement for this payment names what it bought
+    db.prepare(
+      `UPDATE fund_history SET goods_name = ? WHERE member_id = ? AND biz_type = 'USUFRUCT_BUY' AND biz_id = ? AND goods_name = ''`,
+    ).run(goodsName, memberId, bizId)
   },
 })
 
