@@ -11,6 +11,7 @@ interface Order {
   id: number
   orderNumber: string
   orderAmount: number
+  orderMessage: string
   payShowBtn: boolean
   pickupShowBtn: boolean
   statusName: string
@@ -98,7 +99,7 @@ describe('paying a usage-right purchase', () => {
     await shot(page, 'orders-list')
 
     const paid = await order(demoToken, id)
-    expect(paid).toMatchObject({ payShowBtn: false, pickupShowBtn: true })
+    expect(paid).toMatchObject({ payShowBtn: false, pickupShowBtn: true, orderMessage: '周末提车' })
     const after = await ledger(demoToken)
     expect(after.movements).toBe(before.movements + 1)
     expect(after.balance).toBeCloseTo(before.balance - Number(placed.orderAmount), 2)
