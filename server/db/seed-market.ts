@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { move } from '../domain/wallet.ts'
 import { entryPasswordHash } from '../domain/auctions-read.ts'
 import { insertOrder, PURCHASE_PAY_MS } from '../domain/orders.ts'
+import { linkParamOf } from '../domain/messages.ts'
 import { dayStart, DAY, HOUR, MINUTE } from '../domain/datetime.ts'
 
 export interface SeedMarketOptions {
@@ -546,7 +547,6 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   const addMessage = db.prepare(
     'INSERT INTO messages (member_id, title, content, link_url, link_param, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const param = (query: Record<string, string | number> | null) => (query === null ? null : JSON.stringify(JSON.stringify(query)))
   const messages: [string, string, string, Record<string, string | number> | null, '0' | '1', number][] = [
     ['订单待支付', '您购买的使用权订单尚未支付，请在支付期限内完成付款，超时订单将自动关闭。', 'pages/navigation/confirmOrder/confirmOrder', { id: awaitingPurchase }, '0', 30 * MINUTE],
     ['恭喜您竞拍成功', '您参与的竞拍已成交，请在3天内支付尾款，逾期将扣除保证金。', 'pages/navigation/order/order', { index: '1' }, '0', 18 * MINUTE],
@@ -559,6 +559,6 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     ['新车上架', '特斯拉 Model 3 新车直降，预约试驾即可享受专属优惠。', 'pages/navigation/vehiclePurchase/vehiclePurchaseDetails', { id: vehicles[0] }, '1', 20 * DAY],
   ]
   for (const [title, content, url, query, status, ago] of messages) {
-    addMessage.run(demoId, title, content, url, param(query), status, now - ago)
+    addMessage.run(demoId, title, content, url, linkParamOf(query), status, now - ago)
   }
 }

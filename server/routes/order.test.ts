@@ -77,6 +77,9 @@ describe('a fixed-price purchase', () => {
       goods_name: goods.name,
     })
     expect((await call(app, 'GET', `/api/goods/detail/${goods.id}`)).data.siteStatus).toBe('3')
+    const [note] = (await call(app, 'GET', '/api/message/page', { token: demo, query: { pageNum: 1, pageSize: 1 } })).data.list
+    expect(note).toMatchObject({ title: '支付成功', status: '0', linkUrl: 'pages/navigation/order/order' })
+    expect(JSON.parse(JSON.parse(note.linkParam))).toEqual({ index: '2' })
 
     const twice = await pay(o.id, 'WALLET', o.orderAmount)
     expect(twice.code).toBe(400)

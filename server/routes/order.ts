@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { ApiError, ok, pageArgs, pageOf, requireMember } from '../http.ts'
 import { registerBizType } from '../domain/payments.ts'
 import { nowOf } from '../db/index.ts'
+import { notify } from '../domain/messages.ts'
 import { findGoods, idOf, optionalChoice } from '../domain/goods.ts'
 import { entryPasswordMatches, findAuction } from '../domain/auctions-read.ts'
 import {
@@ -29,11 +30,19 @@ registerBizType('USUFRUCT_BUY', {
   },
   settle(db, memberId, bizId, payOrder) {
     if (bizId === null) throw new ApiError(400, '订单不存在')
-    const goodsName = markPurchasePaid(db, memberId, bizId, payOrder.payMethod, nowOf(db))
+    const now = nowOf(db)
+    const goodsName = markPurchasePaid(db, memberId, bizId, payOrder.payMethod, now)
     // the wallet's own movement for this payment names what it bought
     db.prepare(
       `UPDATE fund_history SET goods_name = ? WHERE member_id = ? AND biz_type = 'USUFRUCT_BUY' AND biz_id = ? AND goods_name = ''`,
     ).run(goodsName, memberId, bizId)
+    notify(db, memberId, {
+      title: '支付成功',
+      content: `您购买的${goodsName}已支付成功，请凭订单到提车中心办理提车。`,
+      linkUrl: 'pages/navigation/order/order',
+      query: { index: '2' },
+      at: now,
+    })
   },
 })
 
