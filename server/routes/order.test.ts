@@ -91,6 +91,13 @@ describe('a fixed-price purchase', () => {
     })
   })
 
+  it('settles once when the wallet payment is sent twice at the same moment', async () => {
+    const { order: o } = await newOrder()
+    const replies = await Promise.all([pay(o.id, 'WALLET', o.orderAmount), pay(o.id, 'WALLET', o.orderAmount)])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(ledgerRows(o.id)).toBe(1)
+  })
+
   it('pays through the cashier, keeping the buyer message', async () => {
     const { order: o } = await newOrder()
     const created = await call(app, 'POST', '/api/pay-order/create', {
