@@ -131,12 +131,12 @@ function lotItems(db: Database, rows: LotRow[], now: number) {
   })
 }
 
-/** Lots still to come or running, the most wanted first. */
+/** Lots still to come or running, the most wanted first, then the soonest to start. */
 export function hotList(db: Database, now: number, limit = 10) {
   settleDue(db, now)
   const rows = db
     .prepare<[number, number], LotRow>(
-      `${LOT_SELECT} WHERE a.status = 'SCHEDULED' AND a.end_time > ? AND a.hot_rank > 0
+      `${LOT_SELECT} WHERE a.status = 'SCHEDULED' AND a.end_time > ?
        ORDER BY a.hot_rank DESC, a.start_time, a.id LIMIT ?`,
     )
     .all(now, limit)
