@@ -139,3 +139,30 @@ describe('messages', () => {
     expect((await call(app, method, url, { body: { id: 1 } })).code).toBe(401)
   })
 })
+
+describe('demo market ledger', () => {
+  it("holds each member's frozen amount equal to the deposits still enrolled", () => {
+    const rows = app.db
+      .prepare(
+        `SELECT w.member_id, w.frozen_fen,
+           (SELECT COALESCE(SUM(security_deposit_fen), 0) FROM auction_members m WHERE m.member_id = w.member_id AND m.status = 'ENROLLED') AS enrolled_fen
+         FROM wallets w`,
+      )
+      .all() as { member_id: number; frozen_fen: number; enrolled_fen: number }[]
+    expect(rows.length).toBeGreaterThan(1)
+    for (const r of rows) expect(r.frozen_fen).toBe(r.enrolled_fen)
+  })
+
+  it('keeps the wallet figures equal to the sum of their movements', () => {
+    const rows = app.db
+      .prepare(
+        `SELECT w.member_id, w.balance_fen,
+           (SELECT COALESCE(SUM(CASE WHEN type IN ('RECHARGE','UNFREEZE','PROFIT','RED_ENVELOPE','REFUND') THEN amount_fen
+                                     WHEN type IN ('WITHDRAW','FREEZE','DEAL') THEN -amount_fen ELSE 0 END), 0)
+            FROM fund_history f WHERE f.member_id = w.member_id) AS ledger_fen
+         FROM wallets w`,
+      )
+      .all() as { balance_fen: number; ledger_fen: number }[]
+    for (const r of rows) expect(r.balance_fen).toBe(r.ledger_fen)
+  })
+})
