@@ -146,5 +146,12 @@ describe('catalogue', () => {
     expect(await page.locator('.password-pop__input').inputValue()).toBe('000000')
     expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
     await shot(page, 'catalogue-entry-password')
+
+    // the demo market's special lots open with 888888
+    await page.locator('.password-pop__input').fill('888888')
+    await page.locator('.mall-confirm-popup__confirm').click()
+    await page.waitForURL(/\/pages\/navigation\/useTransfer\/useTransferDetails\?/)
+    const opened = new URL(page.url()).searchParams
+    expect([opened.get('auctionId'), opened.get('goodsId')]).toEqual([String(special.auctionId), String(special.goodsId)])
   })
 })
