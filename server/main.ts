@@ -30,8 +30,8 @@ const dev = process.env.NODE_ENV !== 'production'
 mkdirSync(resolve(root, 'data'), { recursive: true })
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 
-const distDir = resolve(root, 'dist')
-if (!existsSync(resolve(distDir, 'index.html'))) console.warn('dist/ has no built app: run `npx vite build` (npm start does it) to serve /h5/')
+const distDir = resolve(root, env('DIST_DIR', 'dist'))
+if (!existsSync(resolve(distDir, 'index.html'))) console.warn(`${distDir} has no built app: run \`npx vite build\` (npm start does it) to serve /h5/`)
 
 const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword })
 
