@@ -22,6 +22,7 @@ export interface BuildOptions {
   distDir?: string
   demoPhone?: string
   demoPassword?: string
+  demoEntryPassword?: string
 }
 
 function memoryUploads(): UploadStore {
@@ -73,6 +74,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     dev,
     demoPhone: opts.demoPhone ?? '13800000000',
     demoPassword: opts.demoPassword ?? 'Zorvane@2026',
+    demoEntryPassword: opts.demoEntryPassword ?? '888888',
   })
   app.decorate('smsOutbox', new Map<string, string>())
   app.addHook('onClose', async () => {
@@ -80,7 +82,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   if (opts.seed ?? true) {
-    seed(db, { demoPhone: app.settings.demoPhone, demoPassword: app.settings.demoPassword, now: clock.now() })
+    seed(db, { demoPhone: app.settings.demoPhone, demoPassword: app.settings.demoPassword, entryPassword: app.settings.demoEntryPassword, now: clock.now() })
   }
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {

@@ -25,6 +25,11 @@ if (!/^1[3-9]\d{9}$/.test(demoPhone)) {
   process.exit(1)
 }
 const demoPassword = env('DEMO_PASSWORD', 'Zorvane@2026')
+const demoEntryPassword = env('DEMO_ENTRY_PASSWORD', '888888')
+if (!/^[A-Za-z0-9]{6}$/.test(demoEntryPassword)) {
+  console.error('DEMO_ENTRY_PASSWORD must be six letters or digits')
+  process.exit(1)
+}
 const dev = process.env.NODE_ENV !== 'production'
 
 mkdirSync(resolve(root, 'data'), { recursive: true })
@@ -33,7 +38,7 @@ if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 const distDir = resolve(root, env('DIST_DIR', 'dist'))
 if (!existsSync(resolve(distDir, 'index.html'))) console.warn(`${distDir} has no built app: run \`npx vite build\` (npm start does it) to serve /h5/`)
 
-const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword })
+const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword })
 
 try {
   await app.listen({ port, host })

@@ -34,6 +34,8 @@ export interface AppSettings {
   dev: boolean
   demoPhone: string
   demoPassword: string
+  /** entry password of the demo's special-field lots */
+  demoEntryPassword: string
 }
 
 declare module 'fastify' {

@@ -11,12 +11,9 @@ export interface SeedMarketOptions {
   demoId: number
   otherIds: number[]
   now: number
-  /** entry password of the special-field lots; a deployment setting, defaulting to the demo's */
-  entryPassword?: string
+  /** entry password of the special-field lots, from the server's settings */
+  entryPassword: string
 }
-
-/** The demo's entry password of special-field lots, when no setting gives another. */
-export const DEMO_ENTRY_PASSWORD = '888888'
 
 const BRANDS: [number, string][] = [
   [173, '特斯拉'],
@@ -198,7 +195,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   )
   const nameOf = (goodsId: number) =>
     db.prepare<[number], { name: string }>('SELECT name FROM goods WHERE id = ?').get(goodsId)!.name
-  const special = entryPasswordHash(opts.entryPassword ?? DEMO_ENTRY_PASSWORD)
+  const special = entryPasswordHash(opts.entryPassword)
   const codes = new Map<string, string>()
   const codeOf = (auctionId: number, memberId: number) => {
     const key = `${auctionId}:${memberId}`

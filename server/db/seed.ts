@@ -10,6 +10,8 @@ const DAY = 86_400_000
 export interface SeedOptions {
   demoPhone: string
   demoPassword: string
+  /** entry password of the special-field lots */
+  entryPassword: string
   now: number
 }
 
@@ -107,6 +109,6 @@ export function seed(db: Database, opts: SeedOptions): void {
       move(db, o.id, { type: 'RECHARGE', amountFen: 500_000_00, title: '线下充值', bizType: 'RECHARGE', at: now - 60 * DAY })
     }
 
-    seedMarket(db, { demoId: 1, otherIds: others.map((o) => o.id), now })
+    seedMarket(db, { demoId: 1, otherIds: others.map((o) => o.id), now, entryPassword: opts.entryPassword })
   })()
 }

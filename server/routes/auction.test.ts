@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
 import { call, signIn, testApp } from '../test/helpers.ts'
-import { DEMO_ENTRY_PASSWORD } from '../db/seed-market.ts'
 
 let app: FastifyInstance
 let token: string
@@ -107,7 +107,7 @@ describe('recent wins and the entry password', () => {
   })
 
   it.each([
-    [DEMO_ENTRY_PASSWORD, 200],
+    ['888888', 200],
     ['000000', 400],
     ['12', 400],
     [123456, 400],
@@ -124,9 +124,24 @@ describe('recent wins and the entry password', () => {
     const [lot] = await lots({ auctionTag: 'SPECIAL_PERFORMANCE' })
     const res = await call(app, 'POST', '/api/order/checkAuctionPassword', {
       token,
-      body: { auctionId: lot.auctionId, goodsId: lot.goodsId + 1, auctionPassword: DEMO_ENTRY_PASSWORD },
+      body: { auctionId: lot.auctionId, goodsId: lot.goodsId + 1, auctionPassword: '888888' },
     })
     expect(res.code).toBe(404)
+  })
+
+  it('seeds the special lots with the entry password of the settings', async () => {
+    const other = await buildApp({ dbFile: ':memory:', logger: false, demoEntryPassword: 'Zv2026' })
+    try {
+      const memberToken = await signIn(other)
+      const page = await call(other, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 5, auctionTag: 'SPECIAL_PERFORMANCE' } })
+      const [lot] = page.data.list
+      const check = (auctionPassword: string) =>
+        call(other, 'POST', '/api/order/checkAuctionPassword', { token: memberToken, body: { auctionId: lot.auctionId, goodsId: lot.goodsId, auctionPassword } })
+      expect((await check('Zv2026')).code).toBe(200)
+      expect((await check('888888')).code).toBe(400)
+    } finally {
+      await other.close()
+    }
   })
 })
 

@@ -49,7 +49,7 @@ export default async function sandbox(app: FastifyInstance): Promise<void> {
 
   app.post('/reseed', async () => {
     wipe(app)
-    seed(app.db, { demoPhone: app.settings.demoPhone, demoPassword: app.settings.demoPassword, now: app.clock.now() })
+    seed(app.db, { demoPhone: app.settings.demoPhone, demoPassword: app.settings.demoPassword, entryPassword: app.settings.demoEntryPassword, now: app.clock.now() })
     return ok(null, '已重建演示数据')
   })
 
