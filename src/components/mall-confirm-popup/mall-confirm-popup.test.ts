@@ -36,6 +36,17 @@ describe('mall-confirm-popup', () => {
     expect(wrapper.emitted('confirm')?.length ?? 0).toBe(closes ? 1 : 0)
   })
 
+  it('a second tap while the check runs confirms once', async () => {
+    const answers: ((value: boolean) => void)[] = []
+    const beforeConfirm = () => new Promise<boolean>((done) => answers.push(done))
+    const wrapper = setup({ show: true, beforeConfirm })
+    await wrapper.find('.mall-confirm-popup__confirm').trigger('click')
+    await wrapper.find('.mall-confirm-popup__confirm').trigger('click')
+    answers.forEach((answer) => answer(true))
+    await flushPromises()
+    expect([answers.length, wrapper.emitted('confirm')?.length]).toEqual([1, 1])
+  })
+
   it('cancel hides it and emits cancel; without the cancel button only confirm is shown', async () => {
     const wrapper = setup({ show: true })
     await wrapper.find('.mall-confirm-popup__cancel').trigger('click')
