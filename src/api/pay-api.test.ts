@@ -11,6 +11,9 @@ import { appPay } from './pay-api'
 import type { PaymentOrder } from './types'
 
 let states: boolean[] = []
+let log: ReturnType<typeof vi.spyOn>
+/** the first word of every log line, in order */
+const logged = () => log.mock.calls.map(([first]) => String(first))
 const calls: { path: string; body: unknown; query: string; at: number }[] = []
 const fetch = vi.fn(async (url: string, init: RequestInit) => {
   const address = new URL(url, 'http://app.test')
@@ -32,7 +35,8 @@ const order = (payMethod: string, extra: Partial<PaymentOrder> = {}): PaymentOrd
 
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  log.mockClear()
   calls.length = 0
   states = []
   Object.values(ui).forEach((fn) => fn.mockClear())
@@ -74,6 +78,7 @@ describe('appPay', () => {
     expect(stateCalls()).toEqual([expect.objectContaining({ query: '?outTradeNo=T1' })])
     expect(ui.showLoading.mock.calls.map(([text]) => text)).toEqual(['正在提交', '正在唤起' + name, '正在同步支付状态'])
     expect(ui.modal).not.toHaveBeenCalled()
+    expect(logged()).toEqual(['createPayment params:', 'createPayment res:', 'requestPayment success:', 'outTradeNo: T1, leftTimes: 4'])
   })
 
   it.each([
@@ -86,6 +91,7 @@ describe('appPay', () => {
     // at once, then 2 s after each answer
     expect(result.times).toEqual([0, 2000, 4000, 6000, 8000].slice(0, queries))
     expect(result.ok).toBe(paid)
+    expect(logged().filter((line) => line.startsWith('outTradeNo: '))).toEqual(['4', '3', '2', '1', '0'].slice(0, queries).map((left) => 'outTradeNo: T1, leftTimes: ' + left))
     if (paid) expect(ui.modal).not.toHaveBeenCalled()
     else {
       expect(result).toMatchObject({ ok: false, error: undefined })
@@ -119,6 +125,7 @@ describe('appPay', () => {
     expect(ui.modal).not.toHaveBeenCalled()
     expect(ui.toast).not.toHaveBeenCalled()
     expect(ui.hideLoading).toHaveBeenCalled()
+    expect(logged()).toContain('requestPayment fail:')
   })
 
   it('a create refused by the server fails with the envelope after its toast', async () => {
