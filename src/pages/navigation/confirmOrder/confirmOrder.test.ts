@@ -91,10 +91,19 @@ describe('order confirmation page', () => {
     expect(line.findAll('span').map((s) => s.text())).toEqual(shown)
   })
 
-  it('a reply without code 200 shows its message for 2 s and no order', async () => {
-    const wrapper = await open({ message: '订单不存在' })
-    expect(ui.toast).toHaveBeenCalledWith('订单不存在', { duration: 2000 })
+  it.each([
+    ['its message', { message: '订单不存在' }, '订单不存在'],
+    ['a notice when it has none', '<html>', '操作失败'],
+  ])('a reply without code 200 shows %s for 2 s and no order', async (_, reply, shown) => {
+    const wrapper = await open(reply)
+    expect(ui.toast).toHaveBeenCalledWith(shown, { duration: 2000 })
     expect(wrapper.find('.confirm__deadline').exists()).toBe(false)
+  })
+
+  it('a reply whose code is the text "200" is the order', async () => {
+    const wrapper = await open({ code: '200', message: '', data: ORDER })
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(wrapper.find('.confirm__deadline').text()).toBe('剩26小时05分00秒')
   })
 })
 
