@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { dateText } from '../http.ts'
 import { hashPasswordSync } from '../domain/accounts.ts'
 import { move, type Movement } from '../domain/wallet.ts'
+import { withdrawalFee } from '../domain/wallet-requests.ts'
 import { seedMarket } from './seed-market.ts'
 
 const DAY = 86_400_000
@@ -62,8 +63,8 @@ export function seed(db: Database, opts: SeedOptions): void {
         .run(SEED_SCREENSHOT, 'transfer.svg', 'image/svg+xml', 1024, 'RECHARGE', 'public', 1, now - 150 * DAY).lastInsertRowid,
     )
     const addRequest = db.prepare(
-      `INSERT INTO wallet_requests (member_id, kind, amount_fen, status, file_info, payee, card_no, bank_deposit, remark, created_time, reviewed_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO wallet_requests (member_id, kind, amount_fen, fee_fen, status, file_info, payee, card_no, bank_deposit, remark, created_time, reviewed_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const request = (kind: 'RECHARGE' | 'WITHDRAW', amountFen: number, status: 0 | 1 | 2, at: number, remark: string | null) =>
       Number(
@@ -71,6 +72,7 @@ export function seed(db: Database, opts: SeedOptions): void {
           1,
           kind,
           amountFen,
+          kind === 'WITHDRAW' ? withdrawalFee(amountFen) : 0,
           status,
           kind === 'RECHARGE' ? seedFileInfo(screenshot, at) : null,
           kind === 'WITHDRAW' ? '演示会员' : null,

@@ -8,6 +8,8 @@ const KEY_LEN = 32
 
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
+/** Wrong tries a code survives; past them it is void, so six digits cannot be guessed within its life. */
+export const SMS_MAX_FAILURES = 5
 /** Template 1: registration and password reset; 2: withdrawal. */
 export const SMS_TEMPLATES = new Set([1, 2])
 
@@ -92,6 +94,8 @@ export function issueSmsCode(db: Database, telephone: string, templateId: number
   return code
 }
 
+const smsFailures = new WeakMap<Database, Map<number, number>>()
+
 /** Uses up the latest unexpired code of the template when it matches; throws otherwise. */
 export function consumeSmsCode(db: Database, telephone: string, templateId: number, code: unknown, now: number): void {
   if (typeof code !== 'string' && typeof code !== 'number') throw new ApiError(400, '请输入验证码')
@@ -103,7 +107,15 @@ export function consumeSmsCode(db: Database, telephone: string, templateId: numb
        WHERE telephone = ? AND template_id = ? ORDER BY created_time DESC, id DESC LIMIT 1`,
     )
     .get(telephone, templateId)
-  if (!row || row.used || row.code_hash !== hashToken(`${telephone}:${text}`)) throw new ApiError(400, '验证码错误')
+  if (!row || row.used) throw new ApiError(400, '验证码错误')
+  // kept outside the database: the caller's transaction is rolled back on every refusal
+  let failures = smsFailures.get(db)
+  if (!failures) smsFailures.set(db, (failures = new Map()))
+  if ((failures.get(row.id) ?? 0) >= SMS_MAX_FAILURES) throw new ApiError(400, '验证码错误次数过多，请重新获取')
+  if (row.code_hash !== hashToken(`${telephone}:${text}`)) {
+    failures.set(row.id, (failures.get(row.id) ?? 0) + 1)
+    throw new ApiError(400, '验证码错误')
+  }
   if (now > row.expires_time) throw new ApiError(400, '验证码已过期，请重新获取')
   const marked = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
   if (marked.changes !== 1) throw new ApiError(400, '验证码错误')

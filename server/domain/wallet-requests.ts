@@ -10,6 +10,8 @@ export const WITHDRAW_MAX_FEN = 100_000_00
 /** 7‰ of the amount, kept from the payout */
 export const WITHDRAW_FEE_PER_MILLE = 7
 
+export const withdrawalFee = (amountFen: number) => Math.round((amountFen * WITHDRAW_FEE_PER_MILLE) / 1000)
+
 export const CARD_PREFIXES = new Set(
   '10 18 30 35 37 40 41 42 43 44 45 46 47 48 49 50 51 52 53 54 55 56 58 60 62 65 68 69 84 87 88 94 95 98 99'.split(' '),
 )
@@ -83,7 +85,7 @@ export function addWithdrawal(db: Database, memberId: number, amountFen: number,
     )
     .get(memberId, dayStart(now))!.n
   if (today > 0) throw new ApiError(400, '每个用户每日只允许提现1次')
-  const fee = Math.round((amountFen * WITHDRAW_FEE_PER_MILLE) / 1000)
+  const fee = withdrawalFee(amountFen)
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO wallet_requests (member_id, kind, amount_fen, fee_fen, payee, card_no, bank_deposit, created_time)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { SMS_INTERVAL_MS, SMS_TTL_MS } from '../domain/accounts.ts'
+import { SMS_INTERVAL_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from '../domain/accounts.ts'
 import { DEMO_PHONE, call, signIn, smsCode, testApp } from '../test/helpers.ts'
 
 let app: FastifyInstance
@@ -40,6 +40,14 @@ describe('sign-in', () => {
     expect(res).toMatchObject({ status: 200, code: 401, message: '请先登录' })
   })
 
+  it.each<[string, object]>([
+    ['/api/sso/updateHeadPic', { nickname: '谁' }],
+    ['/api/sso/updatePushId', { pushId: 'abc' }],
+    ['/api/sso/cancelById', {}],
+  ])('%s answers 401 without a token', async (url, body) => {
+    expect((await call(app, 'POST', url, { body })).code).toBe(401)
+  })
+
   it('answers an unknown API path with code 404', async () => {
     expect(await call(app, 'GET', '/api/nothing/here')).toMatchObject({ code: 404, message: '接口不存在' })
   })
@@ -64,6 +72,15 @@ describe('registration and SMS codes', () => {
     const res = await call(app, 'POST', '/api/sso/register', { body: { username: phone, telephone: phone, password: 'p', authCode: wrong } })
     expect(res).toMatchObject({ code: 400, message: '验证码错误' })
     expect((await call(app, 'POST', '/api/sso/login', { body: { username: phone, password: 'p' } })).code).toBe(400)
+  })
+
+  it('voids a code after five wrong tries', async () => {
+    const phone = '13911110006'
+    const code = await smsCode(app, phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const register = (authCode: string) => call(app, 'POST', '/api/sso/register', { body: { username: phone, telephone: phone, password: 'p', authCode } })
+    for (let i = 0; i < SMS_MAX_FAILURES; i++) expect((await register(wrong)).message).toBe('验证码错误')
+    expect(await register(code)).toMatchObject({ code: 400, message: '验证码错误次数过多，请重新获取' })
   })
 
   it('lets a code expire after five minutes', async () => {
@@ -129,6 +146,9 @@ describe('password reset, profile and closing the account', () => {
     const token = await signIn(app, phone, 'pw')
     expect((await call(app, 'POST', '/api/sso/cancelById', { token })).code).toBe(200)
     expect((await call(app, 'GET', '/api/sso/info', { token })).code).toBe(401)
+    // the sign-out that follows clears the push id without a sign-in prompt; binding one still needs a member
+    expect((await call(app, 'POST', '/api/sso/updatePushId', { token, body: { pushId: '' } })).code).toBe(200)
+    expect((await call(app, 'POST', '/api/sso/updatePushId', { token, body: { pushId: 'abc' } })).code).toBe(401)
     expect((await call(app, 'POST', '/api/sso/login', { body: { username: phone, password: 'pw' } })).code).toBe(400)
   })
 })

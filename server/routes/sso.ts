@@ -1,6 +1,6 @@
 // Accounts: registration, SMS codes, sign-in, password reset, the profile and closing the account.
 import type { FastifyInstance } from 'fastify'
-import { ApiError, dateText, ok, requireMember } from '../http.ts'
+import { ApiError, dateText, ok, optionalMember, requireMember } from '../http.ts'
 import {
   MOBILE_RE,
   SMS_TEMPLATES,
@@ -128,10 +128,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   })
 
   app.post<{ Body: Body }>('/sso/updatePushId', async (req) => {
-    const id = requireMember(req)
     const pushId = req.body?.pushId
     if (pushId !== undefined && pushId !== null && typeof pushId !== 'string') throw new ApiError(400, '参数错误')
     if (typeof pushId === 'string' && pushId.length > 200) throw new ApiError(400, '参数错误')
+    // sign-out clears the push id with a token that closing the account has already ended: nothing is bound to clear
+    if ((pushId ?? '') === '' && optionalMember(req) === undefined) return ok(null)
+    const id = requireMember(req)
     db.prepare('UPDATE members SET push_id = ? WHERE id = ?').run(pushId ?? '', id)
     return ok(null)
   })

@@ -86,16 +86,19 @@ describe('wallet reads', () => {
     expect((await call(app, 'GET', '/api/memberWallet/queryWalletHistoryList', { token, query })).code).toBe(400)
   })
 
-  it.each([
-    '/api/memberWallet/getWalletInfo',
-    '/api/memberWallet/currentWallet',
-    '/api/memberWallet/queryWalletHistoryList',
-    '/api/memberWallet/bankCardInformation',
-    '/api/memberWallet/rechargeRecord',
-    '/api/memberWallet/withdrawalRecord',
-    '/api/memberWallet/detail/1',
-  ])('%s needs a signed-in member', async (url) => {
-    expect((await call(app, 'GET', url)).code).toBe(401)
+  it.each<['GET' | 'POST', string]>([
+    ['GET', '/api/memberWallet/getWalletInfo'],
+    ['GET', '/api/memberWallet/currentWallet'],
+    ['GET', '/api/memberWallet/queryWalletHistoryList'],
+    ['GET', '/api/memberWallet/bankCardInformation'],
+    ['GET', '/api/memberWallet/rechargeRecord'],
+    ['GET', '/api/memberWallet/withdrawalRecord'],
+    ['GET', '/api/memberWallet/detail/1'],
+    ['POST', '/api/memberWallet/balanceVerification'],
+    ['POST', '/api/memberWallet/withdrawal'],
+    ['POST', '/api/memberWallet/recharge'],
+  ])('%s %s needs a signed-in member', async (method, url) => {
+    expect((await call(app, method, url, { body: { amount: 100 } })).code).toBe(401)
   })
 
   it('answers the stored card, and empty for a member without one', async () => {
@@ -107,11 +110,21 @@ describe('wallet reads', () => {
     expect((await call(app, 'GET', '/api/memberWallet/bankCardInformation', { token: other })).data).toBeNull()
   })
 
-  it.each([
+  it.each<[number | string, boolean]>([
     [1, false],
     [100_000_000, true],
-  ])('balanceVerification of %d answers %s', async (amount, exceeds) => {
+    ['100.', false],
+  ])('balanceVerification of %j answers %s', async (amount, exceeds) => {
     expect((await call(app, 'POST', '/api/memberWallet/balanceVerification', { token, body: { amount } })).data).toBe(exceeds)
+  })
+
+  it('balanceVerification counts every decimal typed, and refuses what is no number', async () => {
+    const balance = walletOf(app.db, 1).balanceFen / 100
+    const check = (amount: string) => call(app, 'POST', '/api/memberWallet/balanceVerification', { token, body: { amount } })
+    expect((await check(balance.toFixed(2))).data).toBe(false)
+    expect((await check(balance.toFixed(2) + '0')).data).toBe(false)
+    expect((await check(balance.toFixed(2) + '1')).data).toBe(true)
+    expect(await check('12abc')).toMatchObject({ code: 400, message: '金额格式错误' })
   })
 
   it('seeds requests in every state and shows each only to its member', async () => {

@@ -34,6 +34,15 @@ function field(raw: unknown, missing: string, max = 50): string {
   return v
 }
 
+/** Whether a typed amount is above the balance, every decimal typed counting (the check runs while typing). */
+function exceedsFen(text: string, balanceFen: number): boolean {
+  const m = /^(\d+)(?:\.(\d*))?$/.exec(text)
+  if (!m) throw new ApiError(400, '金额格式错误')
+  const decimals = m[2] ?? ''
+  const fen = Number(m[1]) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'))
+  return fen > balanceFen || (fen === balanceFen && /[1-9]/.test(decimals.slice(2)))
+}
+
 /** Request lists are paged by `page` here; without paging values they answer the newest 100. */
 function requestPage(query: Body) {
   const paged = query.page !== undefined || query.pageSize !== undefined
@@ -96,8 +105,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post('/memberWallet/balanceVerification', async (req) => {
     const memberId = requireMember(req)
-    const fen = toFen(field(bodyOf(req.body).amount, '请输入金额'))
-    return ok(fen > walletOf(db, memberId).balanceFen)
+    return ok(exceedsFen(field(bodyOf(req.body).amount, '请输入金额'), walletOf(db, memberId).balanceFen))
   })
 
   app.get('/memberWallet/bankCardInformation', async (req) => {
