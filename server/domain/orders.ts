@@ -297,7 +297,8 @@ export function markPurchasePaid(db: Database, memberId: number, orderId: number
 /** Keeps the buyer's message with the order; at most 50 characters. */
 export function setOrderMessage(db: Database, orderId: number, body: unknown): void {
   if (typeof body !== 'string') return
-  db.prepare('UPDATE orders SET remark = ? WHERE id = ?').run(body.slice(0, 50), orderId)
+  // counted in characters, so a cut never splits an emoji's surrogate pair
+  db.prepare('UPDATE orders SET remark = ? WHERE id = ?').run(Array.from(body).slice(0, 50).join(''), orderId)
 }
 
 /** Recent wins for the rolling notice; the winner's number is shown masked. */
