@@ -50,6 +50,11 @@ describe('reply envelope', () => {
     const res = await app.inject({ method: 'POST', url: '/api/sso/login', payload: '{"username":', headers: { 'content-type': 'application/json' } })
     expect(res.json()).toMatchObject({ code: 400, message: '参数错误' })
   })
+
+  it('reads a JSON POST without a body as an empty one', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/sso/cancelById', headers: { 'content-type': 'application/json' } })
+    expect(res.json()).toMatchObject({ code: 401 })
+  })
 })
 
 describe('the built app under /h5/', () => {
@@ -57,6 +62,7 @@ describe('the built app under /h5/', () => {
     const res = await app.inject({ method: 'GET', url: '/h5/pages/sso/register/register?affiliationMember=7' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('<div id="app">')
+    expect((await app.inject({ method: 'HEAD', url: '/h5/pages/sso/register/register' })).statusCode).toBe(200)
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toMatch(/script-src 'self'(;|$)/)
     expect(csp).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/=]+'/)

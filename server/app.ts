@@ -102,6 +102,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.status(200).send({ code: 500, message: '服务器繁忙，请稍后重试', data: null })
   })
 
+  // a POST without a body ("no body" calls sent by other clients) reads as an empty body, not as bad JSON
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
+    (body as string).trim() === '' ? done(null, undefined) : jsonParser(req, body as string, done),
+  )
+
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 }, throwFileSizeLimit: true })
   await app.register(apiRoutes, { prefix: '/api' })
   if (dev) await app.register(sandbox, { prefix: '/__dev' })
@@ -132,7 +139,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.get('/', (_req, reply) => reply.redirect('/h5/'))
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
-    if (distDir && req.method === 'GET' && (path === '/h5' || path.startsWith('/h5/')) && !/\.[a-z0-9]+$/i.test(path)) {
+    if (distDir && (req.method === 'GET' || req.method === 'HEAD') && (path === '/h5' || path.startsWith('/h5/')) && !/\.[a-z0-9]+$/i.test(path)) {
       // history-mode page paths all get the app's entry document
       const { html } = currentEntry()
       setH5Headers(reply, join(distDir, 'index.html'))
