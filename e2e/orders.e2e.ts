@@ -89,6 +89,8 @@ describe('paying a usage-right purchase', () => {
     expect(placed.payShowBtn).toBe(true)
     await page.locator('.confirm__deadline').getByText(/^剩\d{2}小时\d{2}分\d{2}秒$/).waitFor()
     await page.locator('.confirm__message input').fill('周末提车')
+    // the picture is taken once the order's own toast has gone
+    await page.locator('.van-toast', { hasText: '下单成功' }).waitFor({ state: 'hidden' })
     await shot(page, 'orders-confirm')
 
     await page.getByRole('button', { name: '立即付款' }).click()
