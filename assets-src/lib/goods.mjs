@@ -16,4 +16,17 @@ const list = [
   { style: 'pickup', paint: '#8c949c', finish: '#3a3f45', rim: 'y', scene: 'garage', facing: 'right', width: 630, reflect: 0.1 },
 ]
 
+// second shots of some cars (car-13 onwards): the same car turned round in another setting
+const secondShots = [
+  [1, { scene: 'street', sceneOpts: { seed: 3 }, facing: 'left' }],
+  [2, { scene: 'showroom', sceneOpts: { tint: '#d8e4ff' }, facing: 'right' }],
+  [5, { scene: 'street', sceneOpts: { seed: 17, glowA: '#23cec7', glowB: '#9fd8ff' }, facing: 'left' }],
+  [9, { scene: 'studio', sceneOpts: { tint: '#23cec7', wall: '#0d1418' }, facing: 'left' }],
+  [10, { scene: 'dusk', facing: 'right', reflect: 0 }],
+  [6, { scene: 'studio', sceneOpts: { tint: '#6aa8ff' }, facing: 'right' }],
+  [8, { scene: 'showroom', sceneOpts: { tint: '#ffe8c8' }, facing: 'right' }],
+  [12, { scene: 'dusk', facing: 'left', reflect: 0 }],
+]
+list.push(...secondShots.map(([n, shot]) => ({ ...list[n - 1], sceneOpts: {}, reflect: undefined, ...shot })))
+
 export const goods = Object.fromEntries(list.map((opts, i) => [`car-${i + 1}.jpg.svg`, photo(i + 1, opts)]))

@@ -76,6 +76,11 @@ const MODELS: Model[] = [
 
 const COLORS = ['珍珠白', '深空灰', '曜石黑', '冰川蓝', '烈焰红', '星光银']
 
+/** Second shots of some drawn photos (car-13 onwards), by the photo they go with. */
+const SECOND_SHOT: Record<number, number> = { 1: 13, 2: 14, 5: 15, 9: 16, 10: 17, 6: 18, 8: 19, 12: 20 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
 export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   const { demoId, otherIds, now } = opts
   const [a, b, c, d] = [otherIds[0], otherIds[1] ?? otherIds[0], otherIds[2] ?? otherIds[0], otherIds[3] ?? otherIds[0]]
@@ -110,6 +115,8 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     title?: string
     /** the won-lot order a member's resale offer comes from */
     resaleOrder?: number
+    /** pictures without a default one, so lists fall back to the first */
+    noDefaultPicture?: boolean
   }
 
   function goods(s: GoodsSeed): number {
@@ -121,6 +128,8 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     const price = s.priceFen ?? (s.mode === 'VEHICLE' ? Math.round(m.wan * 1_000_000) : Math.round(m.wan * 8) * 100_00 + (n % 7) * 100_00)
     const label = s.mode === 'VEHICLE' ? m.name : `${m.name} 使用权`
     const launched = now - (s.launchedAgo ?? (n % 9) * DAY + (n % 5) * HOUR)
+    // insurance and inspection stay valid past today, whenever the demo is seeded
+    const thisYear = new Date(now).getFullYear()
     const id = Number(
       addGoods.run(
         s.mode,
@@ -143,8 +152,8 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
         m.fuel,
         m.drive,
         m.seats,
-        `${year + 3}-06-30`,
-        `${year + 4}-06`,
+        `${thisYear + 1}-${pad2((n % 12) + 1)}-${pad2((n % 28) + 1)}`,
+        `${thisYear + 1 + (n % 2)}-${pad2(((n + 5) % 12) + 1)}`,
         `${m.name}，车况良好，手续齐全，支持全国提车。`,
         `${m.gearbox} / ${m.drive} / ${m.seats}座 / 全景天窗 / 倒车影像`,
         COLORS[n % COLORS.length],
@@ -159,13 +168,19 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
         launched - DAY,
       ).lastInsertRowid,
     )
-    // the drawn photo of the model's body style
-    addPicture.run(id, `/api/assets/goods/car-${m.pic}.jpg`, 1, 0)
+    // the drawn photo of the model's body style, and its second shot where there is one; on some goods the
+    // default photo is not the first
+    const shots = [m.pic, SECOND_SHOT[m.pic]].filter((p): p is number => p !== undefined)
+    if (shots.length > 1 && n % 3 === 2) shots.reverse()
+    shots.forEach((p, i) => {
+      const isDefault = !s.noDefaultPicture && p === m.pic
+      addPicture.run(id, `/api/assets/goods/car-${p}.jpg`, isDefault ? 1 : 0, i)
+    })
     return id
   }
 
   // usage rights at a fixed price
-  const buyOnSale = Array.from({ length: 9 }, (_, i) => goods({ mode: 'BUY', model: i }))
+  const buyOnSale = Array.from({ length: 9 }, (_, i) => goods({ mode: 'BUY', model: i, noDefaultPicture: i === 7 }))
   const buyReservedByOther = goods({ mode: 'BUY', model: 9, status: '2' })
   const buySoldToOther = goods({ mode: 'BUY', model: 10, status: '3' })
   const buyDemoAwaiting = goods({ mode: 'BUY', model: 11, status: '2' })
@@ -333,6 +348,10 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   })
   // a member's own lot on offer in the ordinary field
   lot({ tag: 'ORDINARY_FIELD', start: now + 50 * MINUTE, minutes: 30, model: 8, owner: 'MEMBER', ownerMember: d, transferTime: 1 })
+  // a lot on its last re-auction: its winner can only resell it
+  lot({ tag: 'NOVICE_FIELD', start: now + 40 * MINUTE, minutes: 30, model: 13, owner: 'MEMBER', ownerMember: b, transferTime: 2, members: [c] })
+  // a lot whose places are all taken
+  lot({ tag: 'ORDINARY_FIELD', start: now + 15 * MINUTE, minutes: 30, model: 14, enrollLimit: 2, members: [c, d] })
 
   // ---- the demo member's won lots, one per order state --------------------------------------
   let wonCount = 0
@@ -342,6 +361,8 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     paidAgo: number | null = null,
     tag: Tag = 'NOVICE_FIELD',
     goodsStatus = '3',
+    /** a member's lot on its last re-auction, which its winner can only resell */
+    lastReauctionOf?: number,
   ) => {
     const start = now - endedAgo - 30 * MINUTE
     // won lots are modest, so the demo wallet can have paid for all of them
@@ -358,6 +379,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
       bids: [[a, 1], [demoId, 2]],
       goodsStatus,
       paidAt: paidAgo === null ? undefined : now - paidAgo,
+      ...(lastReauctionOf === undefined ? {} : { owner: 'MEMBER' as const, ownerMember: lastReauctionOf, transferTime: 2 }),
     })
     return { ...l, model, endTime: start + 30 * MINUTE, paidAgo }
   }
@@ -464,6 +486,24 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     lastPayDate: overdue.endTime + 3 * DAY,
     location: PLACES[overdue.goodsId % PLACES.length],
   })
+  // the demo member's re-auction running now, with bids of others
+  const reauctionLive = won('COMPLETED', 3 * DAY, 2 * DAY, 'ORDINARY_FIELD', '1')
+  const reauctionLiveOrder = wonOrder(reauctionLive, '3')
+  lot({
+    tag: 'ORDINARY_FIELD',
+    start: now - 10 * MINUTE,
+    minutes: 90,
+    owner: 'MEMBER',
+    ownerMember: demoId,
+    goodsId: reauctionLive.goodsId,
+    prevOrder: reauctionLiveOrder,
+    transferTime: 1,
+    startFen: reauctionLive.topFen! + 1_000_00,
+    members: [b, c],
+    bids: [[b, 1], [c, 2]],
+  })
+  // paid yesterday, no re-auction left: it can be picked up or resold only
+  wonOrder(won('COMPLETED', 2 * DAY, DAY, 'NOVICE_FIELD', '3', b), '1')
   // today's earnings, for the earnings quests
   move(db, demoId, { type: 'PROFIT', amountFen: 168_00, title: '转售收益', bizType: 'RESALE', at: today(40 * MINUTE) })
 

@@ -181,4 +181,10 @@ describe('demo lots', () => {
     const rows = app.db.prepare('SELECT DISTINCT status FROM auctions WHERE auction_tag = ?').all(tag) as { status: string }[]
     expect(rows.map((r) => r.status)).toEqual(expect.arrayContaining(['SCHEDULED', 'SOLD', 'UNSOLD', 'CLOSED', 'OVERDUE', 'COMPLETED']))
   })
+
+  it('holds a lot with every place taken and one whose winner can only resell it', async () => {
+    const coming = [...(await lots({ siteStatus: 1, auctionTag: 'ORDINARY_FIELD' })), ...(await lots({ siteStatus: 1, auctionTag: 'NOVICE_FIELD' }))]
+    expect(coming.some((l) => l.enrollNumber > 0 && l.alreadyEnrollNumber === l.enrollNumber)).toBe(true)
+    expect(coming.some((l) => l.availableTransferTime === 0)).toBe(true)
+  })
 })

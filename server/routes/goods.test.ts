@@ -39,6 +39,13 @@ describe('catalogue', () => {
     expect(files[0]).toEqual({ url: expect.stringMatching(/^\/api\/assets\/goods\/car-\d+\.jpg$/), isDefalut: expect.any(Boolean) })
   })
 
+  it('gives goods several pictures, the default not always first, and some without a default', async () => {
+    const pictures = (await list('/api/goods/queryUsufructBuy')).map((g) => JSON.parse(g.files) as { isDefalut: boolean }[])
+    expect(pictures.some((p) => p.length > 1)).toBe(true)
+    expect(pictures.some((p) => p.length > 1 && !p[0].isDefalut && p.some((x) => x.isDefalut))).toBe(true)
+    expect(pictures.some((p) => p.every((x) => !x.isDefalut))).toBe(true)
+  })
+
   it.each([
     [{ brand: 173 }, (g: any) => g.brandId === 173],
     [{ location: '西安市' }, (g: any) => g.location.includes('西安市')],
@@ -146,7 +153,7 @@ describe("the member's own goods", () => {
 
   it('lists the lots put up again, with their states', async () => {
     const items = await list('/api/goods/queryPersonalCenterGoodsMgr')
-    expect(new Set(items.map((l) => l.auctionStatus))).toEqual(new Set(['WAITING', 'PENDING', 'COMPLETED']))
+    expect(new Set(items.map((l) => l.auctionStatus))).toEqual(new Set(['WAITING', 'PENDING', 'IN_PROGRESS', 'COMPLETED']))
     expect(items.every((l) => l.prevOrderId)).toBe(true)
   })
 
