@@ -31,6 +31,17 @@ if (!/^[A-Za-z0-9]{6}$/.test(demoEntryPassword)) {
   process.exit(1)
 }
 const dev = process.env.NODE_ENV !== 'production'
+// the version check reads these when it is loaded; a typo would offer a broken release
+const releaseCode = env('RELEASE_VERSION_CODE', '169')
+if (!/^\d+$/.test(releaseCode)) {
+  console.error(`RELEASE_VERSION_CODE must be a whole number, not "${releaseCode}"`)
+  process.exit(1)
+}
+const packageType = env('RELEASE_PACKAGE_TYPE', 'wgt')
+if (packageType !== 'wgt' && packageType !== 'apk') {
+  console.error(`RELEASE_PACKAGE_TYPE must be wgt or apk, not "${packageType}"`)
+  process.exit(1)
+}
 
 mkdirSync(resolve(root, 'data'), { recursive: true })
 if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })

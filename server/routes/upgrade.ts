@@ -5,11 +5,11 @@ import { ApiError, ok } from '../http.ts'
 /** The release this server offers; a deployment changes it by environment. */
 export const RELEASE = {
   appId: 'cn.zorvane.mall',
-  versionName: process.env.RELEASE_VERSION ?? '1.2.2',
-  versionCode: Number(process.env.RELEASE_VERSION_CODE ?? 169),
+  versionName: process.env.RELEASE_VERSION?.trim() || '1.2.2',
+  versionCode: Number(process.env.RELEASE_VERSION_CODE?.trim() || 169),
   /** resource packages install silently; a new app version is offered on the upgrade page */
-  packageType: (process.env.RELEASE_PACKAGE_TYPE ?? 'wgt') as 'wgt' | 'apk',
-  message: process.env.RELEASE_NOTE ?? '修复已知问题，提升使用体验',
+  packageType: (process.env.RELEASE_PACKAGE_TYPE?.trim() || 'wgt') as 'wgt' | 'apk',
+  message: process.env.RELEASE_NOTE?.trim() || '修复已知问题，提升使用体验',
 }
 
 /** Numeric comparison of dotted versions: "1.10.0" > "1.9.3". */
