@@ -29,6 +29,7 @@ import {
   settleDue,
   type AuctionRow,
 } from '../domain/auctions-read.ts'
+import { closeOverduePurchases } from '../domain/orders.ts'
 
 type Query = Record<string, unknown>
 
@@ -57,6 +58,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.get('/goods/queryUsufructBuy', async (req) => {
     const q = req.query as Query
+    // goods held by an unpaid order past its deadline are on sale again
+    closeOverduePurchases(app.db, app.clock.now())
     const w = addCatalogueFilters(new Where().add(`g.sale_mode = 'BUY' AND g.site_status = '1'`), catalogueFilters(q))
     return ok(goodsPage(app, w, 'g.latest_launch_time DESC, g.id DESC', q))
   })

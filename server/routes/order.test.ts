@@ -134,6 +134,13 @@ describe('a fixed-price purchase', () => {
     expect(await balance()).toBe(before)
   })
 
+  it('puts goods of an unpaid order back on sale past its deadline, even before the order is read again', async () => {
+    const { goods } = await newOrder()
+    expect((await onSale()).map((g) => g.id)).not.toContain(goods.id)
+    app.clock.offset = 25 * 3_600_000
+    expect((await onSale()).map((g) => g.id)).toContain(goods.id)
+  })
+
   it('refuses a wallet payment the balance cannot cover and changes nothing', async () => {
     const { order: o } = await newOrder()
     const saved = app.db.prepare('SELECT balance_fen FROM wallets WHERE member_id = 1').get() as { balance_fen: number }
