@@ -94,7 +94,7 @@ export function issueSmsCode(db: Database, telephone: string, templateId: number
   return code
 }
 
-const smsFailures = new WeakMap<Database, Map<number, number>>()
+const smsFailures = new WeakMap<Database, Map<string, number>>()
 
 /** Uses up the latest unexpired code of the template when it matches; throws otherwise. */
 export function consumeSmsCode(db: Database, telephone: string, templateId: number, code: unknown, now: number): void {
@@ -111,9 +111,11 @@ export function consumeSmsCode(db: Database, telephone: string, templateId: numb
   // kept outside the database: the caller's transaction is rolled back on every refusal
   let failures = smsFailures.get(db)
   if (!failures) smsFailures.set(db, (failures = new Map()))
-  if ((failures.get(row.id) ?? 0) >= SMS_MAX_FAILURES) throw new ApiError(400, '验证码错误次数过多，请重新获取')
+  // row ids come back after a reseed; the hash tells one code from another
+  const key = `${row.id}:${row.code_hash}`
+  if ((failures.get(key) ?? 0) >= SMS_MAX_FAILURES) throw new ApiError(400, '验证码错误次数过多，请重新获取')
   if (row.code_hash !== hashToken(`${telephone}:${text}`)) {
-    failures.set(row.id, (failures.get(row.id) ?? 0) + 1)
+    failures.set(key, (failures.get(key) ?? 0) + 1)
     throw new ApiError(400, '验证码错误')
   }
   if (now > row.expires_time) throw new ApiError(400, '验证码已过期，请重新获取')
