@@ -11,9 +11,9 @@ import { appPay } from './pay-api'
 import type { PaymentOrder } from './types'
 
 let states: boolean[] = []
-let log: ReturnType<typeof vi.spyOn>
+let log: { mock: { calls: unknown[][] }; mockClear(): void }
 /** the first word of every log line, in order */
-const logged = () => log.mock.calls.map(([first]) => String(first))
+const logged = (): string[] => log.mock.calls.map(([first]) => String(first))
 const calls: { path: string; body: unknown; query: string; at: number }[] = []
 const fetch = vi.fn(async (url: string, init: RequestInit) => {
   const address = new URL(url, 'http://app.test')
