@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyReport, choose, markFirst, optionReport, startBar, tapTab, type FilterMenu, type PanelReport } from './filter-bar'
+import { applyReport, choose, legibleColor, markFirst, optionReport, startBar, tapTab, type FilterMenu, type PanelReport } from './filter-bar'
 
 const sortMenu: FilterMenu = {
   title: '默认排序',
@@ -112,5 +112,17 @@ describe('option panel', () => {
   it('a menu without options reports nothing; a reset reports the menu title', () => {
     expect(optionReport({ ...sortMenu, detailList: [] }, false)).toEqual({ result: {}, titles: {}, isReset: false })
     expect(optionReport(markFirst([brandMenu])[0], true)).toEqual({ result: {}, titles: { brandType: '品牌' }, isReset: true })
+  })
+})
+
+describe('chosen sort line colour', () => {
+  it.each([
+    ['#000000', '#23cec7'],
+    ['#333', '#23cec7'],
+    ['#D1372C', '#D1372C'],
+    ['#23cec7', '#23cec7'],
+    ['red', 'red'],
+  ])('theme colour %s is drawn as %s on the dark panel', (theme, drawn) => {
+    expect(legibleColor(theme)).toBe(drawn)
   })
 })

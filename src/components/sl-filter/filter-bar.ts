@@ -139,3 +139,16 @@ export function choose(menu: FilterMenu, index: number): void {
 export function resetChoices(menu: FilterMenu): void {
   ;(menu.detailList ?? []).forEach((option, i) => (option.isSelected = i === 0))
 }
+
+/** The theme colour, unless it is too dark to read on the dark panel ("#000000"): then the app's primary colour. */
+export function legibleColor(color: string, fallback = '#23cec7'): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1]
+  if (!hex) return color
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(full.slice(i, i + 2), 16) / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  // relative luminance: below this a colour has under 2.5:1 contrast with the panel
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.13 ? fallback : color
+}

@@ -98,4 +98,16 @@ describe('filter bar component', () => {
     expect(wrapper.emitted('result')).toEqual([[{ brandType: 1 }]])
     expect(tabs()[1].textContent).toContain('奥迪')
   })
+  it('menus given after start get their tabs; resetMenuList hands new options to the panel and reports the list', async () => {
+    const wrapper = mount(BuyFilter, { props: { menuList: [] }, attachTo: document.body })
+    expect(tabs()).toHaveLength(0)
+    await wrapper.setProps({ menuList: hallMenus().slice(0, 3) })
+    expect(tabs().map((t) => t.textContent?.trim())).toEqual(['默认排序', '地区', '价格'])
+    const replaced: FilterMenu[] = [{ title: '排序', key: 'sort', isSort: true, detailList: [{ title: '最新', value: 'n' }, { title: '最热', value: 'h' }] }]
+    ;(wrapper.vm as unknown as { resetMenuList(list: FilterMenu[]): void }).resetMenuList(replaced)
+    expect(wrapper.emitted('update:menuList')).toEqual([[replaced]])
+    await click(tabs()[0])
+    const lines = [...document.body.querySelectorAll('.sl-filter-view__line')]
+    expect(lines.map((l) => [l.textContent?.trim(), l.classList.contains('sl-filter-view__line--on')])).toEqual([['最新', true], ['最热', false]])
+  })
 })
