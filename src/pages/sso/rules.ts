@@ -2,11 +2,20 @@
 import type { FieldRule } from 'vant'
 import { isMobile } from '@/components/mall-verification-code/mobile'
 
-export const usernameRules: FieldRule[] = [
-  { required: true, message: '请输入注册手机号码', trigger: 'onChange' },
-  // an empty field is the required rule's to report
-  { validator: (value: string) => isMobile(value), validateEmpty: false, message: '号码格式不正确，请检查', trigger: 'onBlur' },
-]
+/** The telephone field's rules, one set per field: a bad number found on leaving stays shown while the member types, until the number is good. */
+export function usernameRules(): FieldRule[] {
+  let flagged = false
+  const wellFormed = (value: string) => {
+    flagged = !isMobile(value)
+    return !flagged
+  }
+  return [
+    { required: true, message: '请输入注册手机号码', trigger: 'onChange' },
+    // an empty field is the required rule's to report
+    { validator: wellFormed, validateEmpty: false, message: '号码格式不正确，请检查', trigger: 'onBlur' },
+    { validator: (value: string) => !flagged || wellFormed(value), validateEmpty: false, message: '号码格式不正确，请检查', trigger: 'onChange' },
+  ]
+}
 
 export const passwordRules: FieldRule[] = [{ required: true, message: '请输入密码', trigger: 'onChange' }]
 

@@ -73,6 +73,21 @@ describe('login', () => {
     expect(messages(wrapper)).toEqual(expected)
   })
 
+  it('the bad-number message stays while typing until the number is good', async () => {
+    const wrapper = mount(Login)
+    const input = wrapper.find('input[name="username"]')
+    await input.setValue('138')
+    await flushPromises()
+    expect(messages(wrapper)).toEqual([])
+    await input.trigger('blur')
+    await input.setValue('1381234')
+    await flushPromises()
+    expect(messages(wrapper)).toEqual(['号码格式不正确，请检查'])
+    await input.setValue('13812345678')
+    await flushPromises()
+    expect(messages(wrapper)).toEqual([])
+  })
+
   it('a malformed number also blocks the submit', async () => {
     const wrapper = mount(Login)
     await fill(wrapper, { username: '1381234', password: 'secret1' })
