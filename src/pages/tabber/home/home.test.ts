@@ -43,6 +43,18 @@ describe('home page', () => {
     expect(wrapper.find('.vehicle-row__price').text()).toBe('裸车价35.60万')
   })
 
+  it('draws grey tiles until a row answers, and the placeholder when it failed', async () => {
+    let failUsufruct: (error: Error) => void = () => undefined
+    goods.queryUsufructBuy.mockReturnValueOnce(new Promise((_, reject) => (failUsufruct = reject)))
+    const { wrapper } = await mountHome(false)
+    expect(wrapper.findAll('.goods-tile--skeleton')).toHaveLength(4)
+    expect(wrapper.findAll('.vehicle-row--skeleton')).toHaveLength(0)
+    failUsufruct(new Error('offline'))
+    await flushPromises()
+    expect(wrapper.findAll('.goods-tile--skeleton')).toHaveLength(0)
+    expect(wrapper.find('.home__empty').exists()).toBe(true)
+  })
+
   it.each([
     [false, 5, undefined, false],
     [true, 5, true, true],
