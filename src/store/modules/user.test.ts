@@ -70,17 +70,22 @@ describe('session store', () => {
   })
 
   it.each([
-    ['the server answers', () => sso.updatePushId.mockResolvedValue({ code: 200 })],
-    ['the server is unreachable', () => sso.updatePushId.mockRejectedValue({ errMsg: 'offline' })],
-  ])('logout signs out when %s, keeps the city', async (_, arrange) => {
-    arrange()
+    ['the server answers', true],
+    ['the server is unreachable', false],
+  ])('logout signs out when %s, keeps the city', async (_, answers) => {
     const user = useUserStore()
     user.setToken('t')
     user.setUserInfo({ id: 1 })
     user.setLocation({ name: '西安市' })
     let tokenWhenCleared = ''
-    sso.updatePushId.mockImplementationOnce(async () => ((tokenWhenCleared = user.token), { code: 200 }))
+    sso.updatePushId.mockImplementationOnce(async () => {
+      tokenWhenCleared = user.token
+      if (!answers) throw { errMsg: 'request:fail' }
+      return { code: 200 }
+    })
     await user.logout()
+    if (answers) expect(console.log).not.toHaveBeenCalled()
+    else expect(console.log).toHaveBeenCalledWith('更新推送id失败', { errMsg: 'request:fail' })
     expect(sso.updatePushId).toHaveBeenCalledWith('')
     expect(tokenWhenCleared).toBe('t')
     expect(user.token).toBe('')
