@@ -51,6 +51,11 @@ describe('reply envelope', () => {
     expect(res.json()).toMatchObject({ code: 400, message: '参数错误' })
   })
 
+  it('answers a JSON body above the limit with code 413', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/sso/login', payload: { username: 'x'.repeat(1024 * 1024) } })
+    expect(res.json()).toMatchObject({ code: 413, message: '提交的内容过大' })
+  })
+
   it('reads a JSON POST without a body as an empty one', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/sso/cancelById', headers: { 'content-type': 'application/json' } })
     expect(res.json()).toMatchObject({ code: 401 })

@@ -91,9 +91,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
     const e = error as FastifyError
     if (e.validation) return reply.status(200).send({ code: 400, message: '参数错误', data: null })
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE' || e.statusCode === 413) {
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(200).send({ code: 413, message: '文件过大，不能超过10MB', data: null })
     }
+    if (e.statusCode === 413) return reply.status(200).send({ code: 413, message: '提交的内容过大', data: null })
     if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(200).send({ code: 400, message: '参数错误', data: null })
     }
