@@ -113,11 +113,14 @@ function orderInfoFor(method: PayMethod, tradeNo: string, amountFen: number, sub
   ].join('&')
 }
 
-function refuseIfAlreadyPaid(db: Database, bizType: string, bizId: number | null): void {
+/** Per member: an auction's deposit shares the auction's id among all its bidders, each paying once. */
+function refuseIfAlreadyPaid(db: Database, memberId: number, bizType: string, bizId: number | null): void {
   if (bizId === null) return
   const paid = db
-    .prepare<[string, number], { id: number }>("SELECT id FROM pay_orders WHERE biz_type = ? AND biz_id = ? AND state = 'PAID' LIMIT 1")
-    .get(bizType, bizId)
+    .prepare<[number, string, number], { id: number }>(
+      "SELECT id FROM pay_orders WHERE member_id = ? AND biz_type = ? AND biz_id = ? AND state = 'PAID' LIMIT 1",
+    )
+    .get(memberId, bizType, bizId)
   if (paid) throw new ApiError(400, '该订单已支付，请勿重复支付')
 }
 
@@ -137,7 +140,7 @@ export function createPayment(db: Database, memberId: number, req: PayCreateBody
   const bizId = bizIdOf(req.bizId)
   return db.transaction((): CreatedPayment => {
     const now = nowOf(db)
-    refuseIfAlreadyPaid(db, req.bizType, bizId)
+    refuseIfAlreadyPaid(db, memberId, req.bizType, bizId)
     const { amountFen, subject, goodsName } = handler.prepare(db, memberId, bizId, req)
     if (!Number.isSafeInteger(amountFen) || amountFen < 0) throw new ApiError(400, '金额格式错误')
     if (req.payMethod !== 'WALLET' && amountFen === 0) throw new ApiError(400, '支付金额必须大于0')
@@ -179,7 +182,7 @@ export function confirmPayment(db: Database, outTradeNo: string): PayOrderRow {
     if (row.state === 'CANCELLED') throw new ApiError(400, '该笔支付已取消')
     const handler = handlers.get(row.biz_type)
     if (!handler) throw new ApiError(400, '不支持的支付业务')
-    refuseIfAlreadyPaid(db, row.biz_type, row.biz_id)
+    refuseIfAlreadyPaid(db, row.member_id, row.biz_type, row.biz_id)
     const now = nowOf(db)
     const marked = db.prepare("UPDATE pay_orders SET state = 'PAID', paid_time = ? WHERE id = ? AND state = 'PENDING'").run(now, row.id)
     if (marked.changes !== 1) throw new ApiError(400, '该笔支付已完成')

@@ -107,6 +107,14 @@ describe('wallet payment', () => {
     expect(walletOf(app.db, 1).balanceFen).toBe(before - 123_45)
   })
 
+  it('lets each member pay once for an id they share', async () => {
+    const body = { payMethod: 'WALLET', bizId: 10, bizType: 'TEST_ITEM', subject: 'x', body: '', totalFee: 1 }
+    expect((await create(body)).code).toBe(200)
+    expect((await create(body, other)).code).toBe(200)
+    expect(await create(body, other)).toMatchObject({ code: 400, message: '该订单已支付，请勿重复支付' })
+    expect(settled.filter((id) => id === 10)).toHaveLength(2)
+  })
+
   it('refuses when the balance is short, booking nothing', async () => {
     const poor = await signIn(app, '13800000004')
     const balance = walletOf(app.db, 5).balanceFen
