@@ -67,6 +67,22 @@ describe('usage-right pages', () => {
     expect(mixins.goto).toHaveBeenCalledWith('/pages/navigation/confirmOrder/confirmOrder?id=88')
   })
 
+  it('a second tap while the order is being made sends no second order', async () => {
+    goods.getGoodsDetail.mockResolvedValue({ code: 200, message: '', data: record })
+    let answer: (reply: unknown) => void = () => undefined
+    order.createUsufructBuyOrder.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const wrapper = mount(UseBuyDetails, { attachTo: document.body })
+    await flushPromises()
+    await wrapper.find('.buy-details__buy').trigger('click')
+    await wrapper.find('.buy-details__buy').trigger('click')
+    expect(order.createUsufructBuyOrder).toHaveBeenCalledTimes(1)
+    answer({ code: 200, message: '下单成功', data: { id: 88 } })
+    await flushPromises()
+    await wrapper.find('.buy-details__buy').trigger('click')
+    await flushPromises()
+    expect(order.createUsufructBuyOrder).toHaveBeenCalledTimes(2)
+  })
+
   it('a picture list that is not JSON leaves the pictures empty and the fields shown', async () => {
     goods.getGoodsDetail.mockResolvedValue({ code: 200, message: '', data: { ...record, files: '[oops' } })
     const wrapper = mount(UseBuyDetails, { attachTo: document.body })
