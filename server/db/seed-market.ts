@@ -30,10 +30,11 @@ const BRANDS: [number, string][] = [
   [10, '长城'],
 ]
 
+// provinces with a city level of their own, so the city piece every list shows is a city's name
 const PLACES = [
   '陕西省-西安市-雁塔区',
-  '北京市-市辖区-朝阳区',
-  '上海市-市辖区-浦东新区',
+  '江苏省-南京市-鼓楼区',
+  '湖北省-武汉市-洪山区',
   '广东省-深圳市-南山区',
   '四川省-成都市-武侯区',
   '浙江省-杭州市-西湖区',
