@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appUrl, newPage, shot } from './helpers'
+import { appUrl, newPage, shot, signInDemo } from './helpers'
 
 const tabBar = (text: string) => `.tab-bar >> text=${text}`
 
@@ -49,6 +49,38 @@ describe('app shell', () => {
     await page.goto(appUrl('pages/tabber/profile/setUp/setUp'))
     await page.waitForURL(/\/h5\/pages\/sso\/login\/login/)
     await page.locator('.page-bar__title', { hasText: '登录' }).waitFor({ state: 'visible' })
+  })
+
+  it('with a token the settings page opens', async () => {
+    const { page } = await newPage({ token: await signInDemo() })
+    await page.goto(appUrl('pages/tabber/profile/setUp/setUp'))
+    await page.locator('.page-bar__title', { hasText: '设置' }).waitFor({ state: 'visible' })
+    expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/profile/setUp/setUp')
+  })
+
+  it('a token the server no longer accepts is dropped at start and the sign-in prompt says so', async () => {
+    const { page } = await newPage({ token: 'no-longer-valid' })
+    await page.goto(appUrl())
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('您需要登录后才能访问本页面，是否登录？').waitFor({ state: 'visible' })
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
+    expect(await page.evaluate(() => localStorage.getItem('Zorvane-Token'))).toBeNull()
+    // declining on a tab page closes the dialogue and keeps the tab
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await page.locator(tabBar('首页')).waitFor({ state: 'visible' })
+    expect(await page.getByText('再按一次退出应用').count()).toBe(0)
+  })
+
+  it('a pushed page keeps its state when the page above it is closed', async () => {
+    const { page } = await newPage()
+    await page.goto(appUrl('pages/sso/login/login'))
+    await page.getByPlaceholder('请输入注册手机号码').fill('13912345678')
+    await page.getByText('忘记密码?').click()
+    await page.locator('.page-bar__title', { hasText: '找回密码' }).waitFor({ state: 'visible' })
+    await page.goBack()
+    await page.locator('.page-bar__title', { hasText: '登录' }).waitFor({ state: 'visible' })
+    expect(await page.getByPlaceholder('请输入注册手机号码').inputValue()).toBe('13912345678')
   })
 
   it('the back key on a tab page runs the quit routine', async () => {

@@ -7,7 +7,7 @@ import 'vant/es/config-provider/style'
 import './style.css'
 import App from './App.vue'
 import RouterLink from '@/components/router-link/router-link.vue'
-import { back, push } from '@/platform/page-stack'
+import { back, canGoBack, push } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
 import { configureRequest } from '@/util/request'
 import { startRouter } from '@/util/router'
@@ -24,7 +24,10 @@ configureRequest({
   baseUrl: settings.baseUrl,
   getToken: () => user.token,
   openLogin: () => void push('pages/sso/login/login'),
-  goBack: () => void back(),
+  // on a tab page there is nothing to close: declining must not run the quit routine
+  goBack: () => {
+    if (canGoBack()) void back()
+  },
 })
 
 app.mount('#app')

@@ -1,5 +1,6 @@
 export {
   back,
+  canGoBack,
   contextOf,
   currentQuery,
   currentRoute,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { back, contextOf, currentQuery, push, replace, resetPageStack, startPageStack, stackState, switchTab } from '.'
+import { back, canGoBack, contextOf, currentQuery, push, replace, resetPageStack, startPageStack, stackState, switchTab } from '.'
 import type { Guard, PageDef } from '.'
 
 const blank = async () => defineComponent({ render: () => h('div') })
@@ -51,7 +51,9 @@ describe('page stack', () => {
 
   it('back past the first page reports type 3 and changes nothing', async () => {
     const { onError } = await start((to) => (to.name === 'index' ? { name: 'home', NAVTYPE: 'pushTab' } : true))
+    expect(canGoBack()).toBe(false)
     await push('a')
+    expect(canGoBack()).toBe(true)
     await back(2)
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 3 }))
     expect(paths()).toEqual(['p/a'])

@@ -226,6 +226,11 @@ function closeable(): number {
   return state.activeTab ? state.stack.length : Math.max(state.stack.length - 1, 0)
 }
 
+/** True when a page is stacked above the first one, so `back` has a page to close. */
+export function canGoBack(): boolean {
+  return closeable() > 0
+}
+
 function closeTop(delta: number): void {
   for (const entry of state.stack.splice(state.stack.length - delta, delta).reverse()) close(entry)
   updateVisibility()
