@@ -77,7 +77,7 @@ describe('filter bar component', () => {
     await click(document.body.querySelector('.more-view .filter-footer__confirm'))
     await click(tabs()[3])
     await click(document.body.querySelector('.more-view .filter-footer__reset'))
-    expect(wrapper.emitted('result')).toEqual([[{ startPrice: 1000, endPrice: 5000 }], [{ siteStatus: 1, source: 2 }]])
+    expect(wrapper.emitted('result')).toEqual([[{ startPrice: '1000', endPrice: '5000' }], [{ siteStatus: 1, source: 2 }]])
   })
 
   it('a brand menu filled later sees its first brand chosen; tapping another tab swaps the panel', async () => {
