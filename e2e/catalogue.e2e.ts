@@ -33,6 +33,13 @@ async function shownNames(page: Page, selector: string): Promise<string[]> {
 describe('catalogue', () => {
   it('the home tab shows both rows, the hot lots and the sold notice', async () => {
     const { page } = await newPage()
+    await page.addInitScript(() => {
+      const shifts: number[] = []
+      ;(window as unknown as { shifts: number[] }).shifts = shifts
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value)
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
     await page.goto(appUrl())
     await page.locator('.goods-tile').first().waitFor()
     await page.locator('.vehicle-row').first().waitFor()
@@ -46,6 +53,10 @@ describe('catalogue', () => {
     expect(await shownNames(page, '.lot-card__name')).toEqual(hot.map((l) => l.goodsName))
     expect((await page.locator('.auction-sold-notice__line').first().textContent())!).toMatch(/^恭喜.+拍中.+/)
     expect(await page.locator('.home__title').textContent()).toBe('Zorvane出行')
+    // the rows, the entry pictures and the hot lots arrive into space kept for them
+    await page.waitForLoadState('load')
+    const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
+    expect(shifted).toBeLessThan(0.01)
     await shot(page, 'catalogue-home')
   })
 

@@ -47,11 +47,11 @@ describe('home page', () => {
     let failUsufruct: (error: Error) => void = () => undefined
     goods.queryUsufructBuy.mockReturnValueOnce(new Promise((_, reject) => (failUsufruct = reject)))
     const { wrapper } = await mountHome(false)
-    expect(wrapper.findAll('.goods-tile--skeleton')).toHaveLength(4)
-    expect(wrapper.findAll('.vehicle-row--skeleton')).toHaveLength(0)
+    expect(wrapper.findAll('.goods-blank')).toHaveLength(4)
+    expect(wrapper.findAll('.vehicle-blank')).toHaveLength(0)
     failUsufruct(new Error('offline'))
     await flushPromises()
-    expect(wrapper.findAll('.goods-tile--skeleton')).toHaveLength(0)
+    expect(wrapper.findAll('.goods-blank')).toHaveLength(0)
     expect(wrapper.find('.home__empty').exists()).toBe(true)
   })
 
