@@ -12,6 +12,8 @@ vi.mock('@/api/goods-api', () => goods)
 vi.mock('@/api/message-api', () => message)
 vi.mock('@/api/order-api', () => ({ queryGetShotOrder: vi.fn(async () => ({ code: 200, data: [] })), checkAuctionPassword: vi.fn() }))
 vi.mock('@/platform/location', () => where)
+const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async () => undefined) }))
+vi.mock('@/util/check-update', () => update)
 
 const vehicle = { id: 9, name: '五菱宏光MINI', location: '陕西省', price: 356000, files: '[]' }
 
@@ -41,6 +43,11 @@ describe('home page', () => {
     // a location without "-" gives an empty city piece
     expect(wrapper.find('.vehicle-row__place').text()).toBe('｜可售全国备份')
     expect(wrapper.find('.vehicle-row__price').text()).toBe('裸车价35.60万')
+  })
+
+  it('starts the update check once, on load', async () => {
+    await mountHome(false)
+    expect(update.checkUpdate).toHaveBeenCalledTimes(1)
   })
 
   it('draws grey tiles until a row answers, and the placeholder when it failed', async () => {
