@@ -36,3 +36,22 @@ export function isZeroAmount(value: unknown): boolean {
 export function monthText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
 }
+
+/** The state picture of a request: success while under review or accepted, rejected when refused, none otherwise. */
+export function requestStatePicture(status: unknown): string {
+  const value = String(status ?? '')
+  if (value === '0' || value === '1') return 'images/wallet/state-success.png'
+  if (value === '2') return 'images/wallet/state-rejected.png'
+  return ''
+}
+
+/** The picture address of a top-up's screenshot record (JSON text); empty when it cannot be read. */
+export function screenshotUrl(fileInfo: unknown): string {
+  if (typeof fileInfo !== 'string' || fileInfo === '') return ''
+  try {
+    const record = JSON.parse(fileInfo) as { url?: unknown } | null
+    return typeof record?.url === 'string' ? record.url : ''
+  } catch {
+    return ''
+  }
+}
