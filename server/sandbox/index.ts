@@ -1,9 +1,10 @@
-// Dev-only endpoints: the SMS outbox, the clock, a reseed, the payment cashier and request review.
+// Dev-only endpoints: the SMS outbox, the clock, a reseed, the payment cashier, request review and the release on offer.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http.ts'
 import { seed } from '../db/seed.ts'
 import cashier from './cashier.ts'
 import review from './review.ts'
+import release from './release.ts'
 
 export function wipe(app: FastifyInstance): void {
   const db = app.db
@@ -55,4 +56,5 @@ export default async function sandbox(app: FastifyInstance): Promise<void> {
 
   await app.register(cashier)
   await app.register(review)
+  await app.register(release)
 }
