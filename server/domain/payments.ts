@@ -36,6 +36,8 @@ export interface BizHandler {
   settle(db: Database, memberId: number, bizId: number | null, payOrder: PayOrderRef): void
   /** false where paying from the wallet makes no sense (a recharge) */
   walletAllowed?: boolean
+  /** how a wallet payment leaves the balance: spent (DEAL, the default) or held (FREEZE, a deposit) */
+  walletMove?: 'DEAL' | 'FREEZE'
 }
 
 const handlers = new Map<string, BizHandler>()
@@ -155,7 +157,7 @@ export function createPayment(db: Database, memberId: number, req: PayCreateBody
     const ref: PayOrderRef = { id: Number(lastInsertRowid), outTradeNo: tradeNo, payMethod: req.payMethod, amountFen }
     if (wallet) {
       if (amountFen > 0) {
-        move(db, memberId, { type: 'DEAL', amountFen, title: subject, goodsName, bizType: req.bizType, bizId: bizId ?? ref.id })
+        move(db, memberId, { type: handler.walletMove ?? 'DEAL', amountFen, title: subject, goodsName, bizType: req.bizType, bizId: bizId ?? ref.id })
       }
       handler.settle(db, memberId, bizId, ref)
     }

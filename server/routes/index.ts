@@ -7,13 +7,14 @@ import file from './file.ts'
 import upgrade from './upgrade.ts'
 import goods from './goods.ts'
 import auction from './auction.ts'
+import auctionWrite from './auction-write.ts'
 import order from './order.ts'
 import deductCoupon from './deduct-coupon.ts'
 import rewardQuest from './reward-quest.ts'
 import message from './message.ts'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
-  for (const routes of [sso, wallet, pay, file, upgrade, goods, auction, order, deductCoupon, rewardQuest, message]) {
+  for (const routes of [sso, wallet, pay, file, upgrade, goods, auction, auctionWrite, order, deductCoupon, rewardQuest, message]) {
     await app.register(routes)
   }
 }

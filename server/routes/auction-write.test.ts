@@ -1,0 +1,323 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, signIn, testApp } from '../test/helpers.ts'
+import { move, walletOf } from '../domain/wallet.ts'
+
+const MIN = 60_000
+const DAY = 86_400_000
+
+let app: FastifyInstance
+const tokens: Record<number, string> = {}
+// seeded members 2 to 5 sign in as 13800000001 to 13800000004
+const [A, B, C] = [2, 3, 4]
+
+beforeAll(async () => {
+  app = await testApp()
+  for (const id of [A, B, C, 5]) tokens[id] = await signIn(app, `1380000000${id - 1}`)
+})
+afterAll(() => app.close())
+afterEach(() => {
+  app.clock.offset = 0
+})
+
+interface LotOpts {
+  startIn?: number
+  minutes?: number
+  startFen?: number
+  markupFen?: number
+  depositFen?: number
+  cappedFen?: number | null
+  envelopeFen?: number
+  tag?: string
+  owner?: number
+  enrollLimit?: number
+}
+
+/** A lot of our own: 1000 yuan to start, 100 a step, 500 deposit, running for 30 minutes from now. */
+function lot(o: LotOpts = {}): { auctionId: number; goodsId: number } {
+  const now = app.clock.now()
+  const goodsId = Number(
+    app.db
+      .prepare(`INSERT INTO goods (sale_mode, name, location, latest_launch_time, created_time) VALUES ('AUCTION', '测试拍品', '陕西省-西安市-雁塔区', ?, ?)`)
+      .run(now, now).lastInsertRowid,
+  )
+  const start = now + (o.startIn ?? -MIN)
+  const auctionId = Number(
+    app.db
+      .prepare(
+        `INSERT INTO auctions (goods_id, auction_tag, start_time, end_time, start_price_fen, price_markup_fen, capped_price_fen,
+           deposit_fen, red_envelope_fen, owner_type, owner_member_id, enroll_number, created_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        goodsId,
+        o.tag ?? 'ORDINARY_FIELD',
+        start,
+        start + (o.minutes ?? 30) * MIN,
+        o.startFen ?? 1000_00,
+        o.markupFen ?? 100_00,
+        o.cappedFen ?? null,
+        o.depositFen ?? 500_00,
+        o.envelopeFen ?? 0,
+        o.owner ? 'MEMBER' : 'PLATFORM',
+        o.owner ?? null,
+        o.enrollLimit ?? 0,
+        now,
+      ).lastInsertRowid,
+  )
+  return { auctionId, goodsId }
+}
+
+const fund = (member: number, fen: number) => move(app.db, member, { type: 'RECHARGE', amountFen: fen, title: '测试充值' })
+const pay = (member: number, body: Record<string, unknown>) => call(app, 'POST', '/api/pay-order/create', { token: tokens[member], body })
+const deposit = (member: number, auctionId: number, extra: Record<string, unknown> = {}) =>
+  pay(member, { payMethod: 'WALLET', bizId: auctionId, bizType: 'AUCTION_DEPOSIT', subject: '冻结保证金', body: '测试拍品', totalFee: 500, ...extra })
+const bid = (member: number | undefined, auctionId: unknown, amount: unknown) =>
+  call(app, 'POST', '/api/auction/addBid', { token: member ? tokens[member] : undefined, body: { auctionId, amount } })
+const detail = async (id: number) => (await call(app, 'GET', `/api/auction/detail/${id}`)).data
+const myInfo = async (member: number, id: number) => (await call(app, 'GET', `/api/auction/myInfo/${id}`, { token: tokens[member] })).data
+/** The deposit's movements of one member in one lot, as [type, yuan]. */
+const depositMoves = (member: number, auctionId: number) =>
+  app.db
+    .prepare<[number, number], { type: string; amount_fen: number }>(
+      `SELECT type, amount_fen FROM fund_history WHERE member_id = ? AND biz_type = 'AUCTION_DEPOSIT' AND biz_id = ? ORDER BY id`,
+    )
+    .all(member, auctionId)
+    .map((r) => [r.type, r.amount_fen / 100])
+const endOf = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+
+/** Two members enrolled in a fresh running lot, with money for it. */
+async function enrolledLot(o: LotOpts = {}) {
+  const l = lot(o)
+  for (const m of [A, B]) {
+    fund(m, 10_000_00)
+    expect((await deposit(m, l.auctionId, { totalFee: (o.depositFen ?? 500_00) / 100 })).code).toBe(200)
+  }
+  return l
+}
+
+describe('deposit', () => {
+  it('freezes the deposit from the balance and enrols the member', async () => {
+    const { auctionId } = lot()
+    fund(A, 1000_00)
+    const before = walletOf(app.db, A)
+    const res = await deposit(A, auctionId)
+    expect(res).toMatchObject({ code: 200, data: { paid: true } })
+    const after = walletOf(app.db, A)
+    expect([after.balanceFen - before.balanceFen, after.frozenFen - before.frozenFen]).toEqual([-500_00, 500_00])
+    const member = (await call(app, 'GET', `/api/auction/getMember/${auctionId}`, { token: tokens[A] })).data
+    expect(member).toMatchObject({ securityDeposit: 500, status: 'ENROLLED', bidCode: expect.stringMatching(/^[A-H]\d{3}$/) })
+    expect((await deposit(A, auctionId)).code).toBe(400)
+  })
+
+  it('enrols through the cashier for a mobile payment, holding the paid amount', async () => {
+    const { auctionId } = lot()
+    const before = walletOf(app.db, C)
+    const created = await pay(C, { payMethod: 'WEIXIN', bizId: auctionId, bizType: 'AUCTION_DEPOSIT', totalFee: 500 })
+    expect(created.code).toBe(200)
+    expect((await call(app, 'GET', `/api/auction/getMember/${auctionId}`, { token: tokens[C] })).data).toBeNull()
+    expect((await call(app, 'POST', `/__dev/cashier/${created.data.outTradeNo}/confirm`)).code).toBe(200)
+    const after = walletOf(app.db, C)
+    expect([after.balanceFen - before.balanceFen, after.frozenFen - before.frozenFen]).toEqual([0, 500_00])
+    expect((await call(app, 'GET', `/api/auction/getMember/${auctionId}`, { token: tokens[C] })).data).toMatchObject({ payMethod: 'WEIXIN' })
+  })
+
+  it('takes a deposit-free coupon of the lot’s field once', async () => {
+    const first = lot({ tag: 'NOVICE_FIELD' })
+    const second = lot({ tag: 'NOVICE_FIELD' })
+    const now = app.clock.now()
+    const couponId = Number(
+      app.db.prepare(`INSERT INTO deduct_coupons (member_id, expire_date, created_time) VALUES (?, ?, ?)`).run(B, now + DAY, now).lastInsertRowid,
+    )
+    const offered = (await call(app, 'GET', `/api/auction/deposit-coupon/${first.auctionId}`, { token: tokens[B] })).data
+    expect(offered).toMatchObject({ id: couponId })
+    const before = walletOf(app.db, B)
+    expect((await deposit(B, first.auctionId, { deductFee: 500, couponId })).code).toBe(200)
+    expect(walletOf(app.db, B)).toEqual(before)
+    expect((await call(app, 'GET', `/api/auction/getMember/${first.auctionId}`, { token: tokens[B] })).data).toMatchObject({
+      securityDeposit: 0,
+      payMethod: 'COUPON',
+    })
+    expect((await deposit(B, second.auctionId, { deductFee: 500, couponId })).message).toBe('抵扣券已使用')
+  })
+
+  it.each([
+    ['an ended lot', { startIn: -40 * MIN }, '拍卖已结束，无法报名'],
+    ['a full lot', { enrollLimit: 1 }, '真遗憾，当前场次已达到最大参加人数，下次再来吧'],
+    ['the member’s own lot', { owner: C }, '不能竞拍自己发布的拍品'],
+  ])('refuses a deposit for %s', async (_, opts: LotOpts, message) => {
+    const { auctionId } = lot(opts)
+    if (opts.enrollLimit) {
+      fund(A, 500_00)
+      await deposit(A, auctionId)
+    }
+    fund(C, 500_00)
+    expect(await deposit(C, auctionId)).toMatchObject({ code: 400, message })
+  })
+
+  it('refuses a deposit of another amount than the lot’s', async () => {
+    const { auctionId } = lot()
+    expect((await deposit(C, auctionId, { totalFee: 1 })).code).toBe(400)
+  })
+})
+
+describe('bids', () => {
+  it('accepts the current price plus the increment and raises the price', async () => {
+    const { auctionId } = await enrolledLot()
+    expect((await bid(A, auctionId, 1100)).code).toBe(200)
+    expect(await detail(auctionId)).toMatchObject({ winningAmount: 1100, winningMember: A })
+    expect((await bid(B, auctionId, '1200')).code).toBe(200)
+    const page = (await call(app, 'GET', '/api/auction/bid', { query: { auctionId, pageNum: 1, pageSize: 3 } })).data
+    expect(page.total).toBe(2)
+    expect(page.records.map((r: any) => [r.memberId, r.amount])).toEqual([
+      [B, 1200],
+      [A, 1100],
+    ])
+  })
+
+  it.each([
+    ['the current price', 1000],
+    ['below the current price', 900],
+    ['two increments', 1200],
+    ['no step of the increment', 1150],
+    ['a text', 'abc'],
+    ['nothing', undefined],
+    ['a negative amount', -1100],
+  ])('refuses %s', async (_, amount) => {
+    const { auctionId } = await enrolledLot()
+    expect((await bid(A, auctionId, amount)).code).toBe(400)
+    expect((await detail(auctionId)).bidCount).toBe(0)
+  })
+
+  it('refuses a visitor, a member not enrolled, the leader again and a lot not yet started', async () => {
+    const { auctionId } = await enrolledLot()
+    expect((await bid(undefined, auctionId, 1100)).code).toBe(401)
+    expect(await bid(C, auctionId, 1100)).toMatchObject({ code: 400, message: '请先缴纳保证金' })
+    expect((await bid(A, auctionId, 1100)).code).toBe(200)
+    expect((await bid(A, auctionId, 1200)).code).toBe(400)
+    const waiting = lot({ startIn: 10 * MIN })
+    fund(A, 500_00)
+    await deposit(A, waiting.auctionId)
+    expect(await bid(A, waiting.auctionId, 1100)).toMatchObject({ code: 400, message: '拍卖尚未开始，请稍候' })
+    expect((await bid(A, 99999, 1100)).code).toBe(404)
+  })
+
+  it('takes one of two bids of the same amount sent at once', async () => {
+    const { auctionId } = await enrolledLot()
+    const replies = await Promise.all([bid(A, auctionId, 1100), bid(B, auctionId, 1100)])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
+    const d = await detail(auctionId)
+    expect(d.bidCount).toBe(1)
+    expect(d.winningMember).toBe(replies[0].code === 200 ? A : B)
+  })
+
+  it.each([
+    ['inside the extension period', 27, 5],
+    ['before it', 10, 0],
+  ])('a bid %s moves the end by %s minutes', async (_, after, moved) => {
+    const { auctionId } = await enrolledLot()
+    const end = endOf((await detail(auctionId)).endTime)
+    app.clock.offset += after * MIN
+    const res = await bid(A, auctionId, 1100)
+    expect(endOf(res.data.endTime) - end).toBe(moved * MIN)
+    expect(endOf((await detail(auctionId)).endTime) - end).toBe(moved * MIN)
+  })
+
+  it('ends the auction at once when a bid reaches the cap', async () => {
+    const { auctionId } = await enrolledLot({ cappedFen: 1200_00 })
+    await bid(A, auctionId, 1100)
+    const res = await bid(B, auctionId, 1200)
+    expect(res.data).toMatchObject({ ended: true })
+    expect(await detail(auctionId)).toMatchObject({ status: 'SOLD', winningMember: B, winningAmount: 1200 })
+    expect((await myInfo(B, auctionId)).orderId).toEqual(expect.any(Number))
+    expect((await bid(A, auctionId, 1300)).message).toBe('拍卖已结束')
+  })
+
+  it('answers a red envelope credited to the wallet, up to a limit per member', async () => {
+    const { auctionId } = await enrolledLot({ envelopeFen: 2_50 })
+    const before = walletOf(app.db, A).balanceFen
+    const first = await bid(A, auctionId, 1100)
+    expect(first.data.coupon).toMatchObject({ amount: 2.5 })
+    expect(walletOf(app.db, A).balanceFen - before).toBe(2_50)
+    expect((await myInfo(A, auctionId)).couponAmount).toBe(2.5)
+    const coupons: unknown[] = []
+    for (let price = 1200; price <= 2100; price += 100) {
+      const res = await bid(price % 200 === 0 ? B : A, auctionId, price)
+      if (price % 200 !== 0) coupons.push(res.data.coupon)
+    }
+    expect(coupons.filter(Boolean)).toHaveLength(4)
+    expect((await myInfo(A, auctionId)).couponAmount).toBe(12.5)
+  })
+})
+
+describe('settlement', () => {
+  it('sells to the highest bid at the end and gives the loser’s deposit back', async () => {
+    const { auctionId } = await enrolledLot()
+    await bid(A, auctionId, 1100)
+    await bid(B, auctionId, 1200)
+    app.clock.offset = 31 * MIN
+    expect(await detail(auctionId)).toMatchObject({ status: 'SOLD', winningMember: B, winningAmount: 1200 })
+    await detail(auctionId)
+    expect(depositMoves(A, auctionId)).toEqual([
+      ['FREEZE', 500],
+      ['UNFREEZE', 500],
+    ])
+    expect(depositMoves(B, auctionId)).toEqual([['FREEZE', 500]])
+    const { orderId } = await myInfo(B, auctionId)
+    const order = (await call(app, 'GET', `/api/order/findById/${orderId}`, { token: tokens[B] })).data
+    expect(order).toMatchObject({ orderType: '1', status: '0', orderAmount: 1200, payShowBtn: true, auctionId })
+    expect(endOf(order.lastPayDate) - endOf((await detail(auctionId)).endTime)).toBe(3 * DAY)
+    expect((await myInfo(A, auctionId)).orderId).toBeNull()
+  })
+
+  it('leaves a lot without bids unsold and gives every deposit back', async () => {
+    const { auctionId } = await enrolledLot()
+    app.clock.offset = 31 * MIN
+    expect((await detail(auctionId)).status).toBe('UNSOLD')
+    await call(app, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 10 } })
+    for (const m of [A, B]) expect(depositMoves(m, auctionId)).toEqual([['FREEZE', 500], ['UNFREEZE', 500]])
+  })
+})
+
+describe('final payment', () => {
+  async function won() {
+    const { auctionId } = await enrolledLot()
+    await bid(A, auctionId, 1100)
+    app.clock.offset = 31 * MIN
+    const { orderId } = await myInfo(A, auctionId)
+    return { auctionId, orderId }
+  }
+  const finalPay = (member: number, orderId: number, extra: Record<string, unknown> = {}) =>
+    pay(member, { payMethod: 'WALLET', bizId: orderId, bizType: 'USUFRUCT_TRANSFER', subject: '使用权转让成交', totalFee: 1100, deductFee: 500, ...extra })
+
+  it('takes the price less the deposit and uses the deposit up', async () => {
+    const { auctionId, orderId } = await won()
+    const before = walletOf(app.db, A)
+    const res = await finalPay(A, orderId)
+    expect(res).toMatchObject({ code: 200, data: { amount: 600 } })
+    expect(walletOf(app.db, A)).toMatchObject({ balanceFen: before.balanceFen - 600_00, frozenFen: before.frozenFen - 500_00 })
+    expect((await detail(auctionId)).status).toBe('COMPLETED')
+    const order = (await call(app, 'GET', `/api/order/findById/${orderId}`, { token: tokens[A] })).data
+    expect(order).toMatchObject({ status: '1', payShowBtn: false, pickupShowBtn: true, transferShowBtn: true, resaleShowBtn: true })
+    expect((await finalPay(A, orderId)).code).toBe(400)
+  })
+
+  it.each([
+    ['another member’s order', B, {}, 404],
+    ['a wrong price', A, { totalFee: 1000 }, 400],
+    ['a wrong deposit', A, { deductFee: 0 }, 400],
+  ])('refuses %s', async (_, member, extra, code) => {
+    const { orderId } = await won()
+    expect((await finalPay(member, orderId, extra)).code).toBe(code)
+  })
+
+  it('forfeits the deposit of a win left unpaid past its deadline', async () => {
+    const { auctionId, orderId } = await won()
+    app.clock.offset = 31 * MIN + 3 * DAY + MIN
+    expect((await detail(auctionId)).status).toBe('OVERDUE')
+    expect(depositMoves(A, auctionId)).toEqual([['FREEZE', 500], ['FORFEIT', 500]])
+    const order = (await call(app, 'GET', `/api/order/findById/${orderId}`, { token: tokens[A] })).data
+    expect(order).toMatchObject({ status: '8', payShowBtn: false })
+    expect((await finalPay(A, orderId)).code).toBe(400)
+  })
+})
