@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { AuctionDetail, BidRecord } from '@/api/types'
+
+const api = vi.hoisted(() => ({
+  getAuctionDetail: vi.fn(),
+  getBidList: vi.fn(),
+  getMyAuctionInfo: vi.fn(),
+  addBid: vi.fn(),
+  getAuctionMember: vi.fn(),
+  getGoodsDetail: vi.fn(),
+  getCurrentWallet: vi.fn(),
+}))
+vi.mock('@/api/auction-api', () => api)
+vi.mock('@/api/goods-api', () => ({ getGoodsDetail: api.getGoodsDetail }))
+vi.mock('@/api/wallet-api', () => ({ getCurrentWallet: api.getCurrentWallet }))
+vi.mock('@/api/pay-api', () => ({ appPay: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), toast: ui.toast }))
+const nav = vi.hoisted(() => ({ goto: vi.fn(), replace: vi.fn(), makePhoneCall: vi.fn() }))
+vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), goto: nav.goto }))
+vi.mock('@/platform/page-stack', async (original) => ({ ...(await original<object>()), replace: nav.replace }))
+vi.mock('@/platform/phone', () => ({ makePhoneCall: nav.makePhoneCall }))
+
+import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
+import { settings } from '@/settings'
+import { useUserStore } from '@/store/modules/user'
+import { highlightedIndex, nextBidFloor, withStartPrice } from './offer-rules'
+import OfferPrice from './offerPrice.vue'
+
+const ME = 7
+const RUNNING: AuctionDetail = { id: 31, status: 'IN_PROGRESS', startPrice: 1000, winningAmount: 0, priceMarkup: 100, winningMember: null }
+const reply = <T>(data: T) => ({ code: 200, message: '', data })
+const bid = (id: number, memberId: number, amount: number): BidRecord => ({ id, memberId, bidCode: `No.${memberId}`, amount, createdTime: `2024-05-01 10:00:0${id}` })
+
+/** The server's auction as the next detail calls will see it. */
+let serverAuction: AuctionDetail
+
+async function open(query: Record<string, string> = { auctionId: '31', goodsId: '12' }) {
+  const context = new PageContext(1, query)
+  context.setVisible(true)
+  const wrapper = mount(OfferPrice, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } } })
+  await flushPromises()
+  const bar = () => wrapper.find('.offer__bar')
+  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+  const tapBid = async () => {
+    await wrapper.find('.offer__bid').trigger('click')
+    await flushPromises()
+  }
+  const couponShown = () => wrapper.findComponent({ name: 'auction-coupon-popup' }).props('show') as boolean
+  return { wrapper, context, bar, button, tapBid, couponShown }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  setActivePinia(createPinia())
+  const user = useUserStore()
+  user.token = 'token-7'
+  user.setUserInfo({ id: ME, nickName: '小明' })
+  for (const fn of [...Object.values(api), ui.toast, nav.goto, nav.replace, nav.makePhoneCall]) fn.mockReset()
+  serverAuction = { ...RUNNING }
+  api.getAuctionDetail.mockImplementation(async () => reply({ ...serverAuction }))
+  api.getBidList.mockResolvedValue(reply({ records: [], total: 0 }))
+  api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: null, couponAmount: 0 }))
+  api.getAuctionMember.mockResolvedValue(reply({ securityDeposit: 500 }))
+  api.getCurrentWallet.mockResolvedValue(reply({ balanceAmount: 9000 }))
+  api.getGoodsDetail.mockResolvedValue(reply({ id: 12, name: '2022款 秦PLUS', files: JSON.stringify([{ url: '/a.jpg', isDefalut: true }]) }))
+  api.addBid.mockImplementation(async ({ amount }: { amount: number }) => {
+    serverAuction = { ...serverAuction, winningAmount: amount }
+    return reply({ coupon: null })
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('room rules', () => {
+  it.each([
+    [{ winningAmount: 1000, priceMarkup: 100 }, 1100],
+    [{ winningAmount: '1200.5', priceMarkup: '0.2' }, 1200.7],
+    [{ winningAmount: 1000, priceMarkup: 0 }, 0],
+    [{ winningAmount: null, priceMarkup: 100 }, 0],
+  ])('next bid floor of %o is %s', (auction, floor) => {
+    expect(nextBidFloor(auction)).toBe(floor)
+  })
+
+  it.each([
+    [0, 1000],
+    [null, 1000],
+    ['', 1000],
+    [1300, 1300],
+  ])('a winningAmount of %o shows as %s', (winningAmount, shown) => {
+    expect(withStartPrice({ id: 1, startPrice: 1000, winningAmount }).winningAmount).toBe(shown)
+  })
+
+  it.each([
+    [[bid(4, 8, 1400), bid(3, 7, 1300), bid(2, 8, 1200), bid(1, 7, 1100)], 7, 1],
+    [[bid(2, '7' as unknown as number, 1200)], 7, 0],
+    [[bid(1, 8, 1100)], 7, -1],
+    [[bid(1, 8, 1100)], undefined, -1],
+  ])('highlighted row of %#', (records, me, index) => {
+    expect(highlightedIndex(records, me)).toBe(index)
+  })
+})
+
+describe('bidding room', () => {
+  it('opens on the lot: pictures, name, the start price as current price and the increment on top', async () => {
+    const { wrapper, bar } = await open()
+    expect(api.getGoodsDetail).toHaveBeenCalledWith('12')
+    expect(api.getAuctionDetail).toHaveBeenCalledWith('31')
+    expect(api.getBidList).toHaveBeenCalledWith({ auctionId: '31', pageNum: 1, pageSize: 20 })
+    expect(api.getMyAuctionInfo).toHaveBeenCalledWith('31')
+    expect(wrapper.find('.offer__name').text()).toBe('2022款 秦PLUS')
+    expect(wrapper.find('.offer__price').text()).toBe('当前价¥1000')
+    expect(bar().text()).toBe('¥1100去出价')
+    expect(wrapper.find('.offer__bids-title').text()).toBe('出价记录（0）')
+    expect(wrapper.find('.offer__empty').text()).toBe('暂无更多数据')
+    expect(wrapper.findComponent({ name: 'goods-image-swipper' }).props('files')).toEqual([{ url: '/a.jpg', isDefalut: true }])
+  })
+
+  it('an accepted bid of 1100 says so and raises the next bid to 1200', async () => {
+    const { wrapper, bar, tapBid } = await open()
+    await tapBid()
+    expect(api.addBid).toHaveBeenCalledExactlyOnceWith({ auctionId: '31', amount: 1100 })
+    expect(ui.toast).toHaveBeenCalledWith('出价成功')
+    expect(wrapper.find('.offer__price').text()).toBe('当前价¥1100')
+    expect(bar().text()).toBe('¥1200去出价')
+  })
+
+  it('refuses a second bid within the pause without asking the server, and takes one after it', async () => {
+    const { tapBid } = await open()
+    await tapBid()
+    vi.advanceTimersByTime(1499)
+    await tapBid()
+    expect(ui.toast).toHaveBeenLastCalledWith('出价过于频繁，请稍候再试')
+    expect(api.addBid).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
+    await tapBid()
+    expect(api.addBid).toHaveBeenCalledTimes(2)
+    expect(api.addBid).toHaveBeenLastCalledWith({ auctionId: '31', amount: 1200 })
+  })
+
+  it('a refused bid pauses too and takes the price the others have reached', async () => {
+    const { bar, tapBid } = await open()
+    api.addBid.mockImplementationOnce(async () => {
+      serverAuction = { ...serverAuction, winningAmount: 1500 }
+      throw new Error('出价低于当前价')
+    })
+    await tapBid()
+    expect(ui.toast).not.toHaveBeenCalledWith('出价成功')
+    expect(bar().text()).toBe('¥1600去出价')
+    await tapBid()
+    expect(ui.toast).toHaveBeenLastCalledWith('出价过于频繁，请稍候再试')
+  })
+
+  it('the amount never goes down when a refresh reports a lower price', async () => {
+    const { bar, tapBid } = await open()
+    await tapBid()
+    serverAuction = { ...serverAuction, winningAmount: 0 }
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(bar().text()).toBe('¥1200去出价')
+  })
+
+  it.each([
+    ['WAITING', '¥1100拍卖即将开始'],
+    ['IN_PROGRESS', '¥1100去出价'],
+    ['SOLD', '立即咨询去看其他商品'],
+    ['UNSOLD', '立即咨询去看其他商品'],
+  ])('the bottom bar of a %s lot reads %s', async (status, text) => {
+    serverAuction = { ...RUNNING, status }
+    const { bar } = await open()
+    expect(bar().text()).toBe(text)
+  })
+
+  it('bidding while the lot waits goes to the server as well', async () => {
+    serverAuction = { ...RUNNING, status: 'WAITING' }
+    const { tapBid } = await open()
+    await tapBid()
+    expect(api.addBid).toHaveBeenCalledOnce()
+  })
+
+  it('leaving for other lots is ignored for 5 s after the last bid tap, a refused tap included', async () => {
+    const { button, tapBid } = await open()
+    serverAuction = { ...RUNNING, status: 'SOLD', winningMember: 8 }
+    await tapBid()
+    await button('去看其他商品').trigger('click')
+    expect(nav.goto).not.toHaveBeenCalled()
+    expect(console.log).toHaveBeenCalledWith('刚刚点击过出价按钮，为防止误触，暂不跳转')
+    vi.advanceTimersByTime(5000)
+    await button('去看其他商品').trigger('click')
+    expect(nav.goto).toHaveBeenCalledExactlyOnceWith('/pages/navigation/useTransfer/useTransfer')
+  })
+
+  it('a tap refused by the pause restarts the leave guard', async () => {
+    const { tapBid, wrapper } = await open()
+    await tapBid()
+    vi.advanceTimersByTime(1000)
+    await tapBid() // refused, yet restarts the 5 s
+    serverAuction = { ...RUNNING, status: 'UNSOLD' }
+    vi.advanceTimersByTime(4000) // 5 s after the first tap, 4 s after the second
+    await flushPromises()
+    const others = wrapper.findAll('button').find((b) => b.text() === '去看其他商品')!
+    await others.trigger('click')
+    expect(nav.goto).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    await others.trigger('click')
+    expect(nav.goto).toHaveBeenCalledOnce()
+  })
+
+  it('lists the leading bid first and marks only the member’s latest row', async () => {
+    api.getBidList.mockResolvedValue(reply({ records: [bid(4, 8, 1400), bid(3, ME, 1300), bid(2, 8, 1200), bid(1, ME, 1100)], total: 4 }))
+    const { wrapper } = await open()
+    const rows = wrapper.findAll('.offer__row')
+    expect(rows.map((row) => row.find('td').text())).toEqual(['领先', '出局', '出局', '出局'])
+    expect(rows[0].text()).toBe('领先No.814002024-05-01 10:00:04')
+    expect(rows.map((row) => row.classes().includes('offer__row--mine'))).toEqual([false, true, false, false])
+    expect(wrapper.find('.offer__bids-title').text()).toBe('出价记录（4）')
+  })
+
+  it('with 57 bids expanding asks for 77 from page 1 and collapsing for 20', async () => {
+    api.getBidList.mockResolvedValue(reply({ records: [bid(1, 8, 1100)], total: 57 }))
+    const { wrapper } = await open()
+    const toggle = wrapper.find('.offer__toggle')
+    expect(toggle.text()).toBe('查看全部 ∨')
+    await toggle.trigger('click')
+    await flushPromises()
+    expect(api.getBidList).toHaveBeenLastCalledWith({ auctionId: '31', pageNum: 1, pageSize: 77 })
+    expect(toggle.text()).toBe('收起 ∧')
+    await toggle.trigger('click')
+    expect(api.getBidList).toHaveBeenLastCalledWith({ auctionId: '31', pageNum: 1, pageSize: 20 })
+  })
+
+  it('a bid earning a red envelope of 5.5 fetches the member info, then shows the envelope', async () => {
+    api.addBid.mockResolvedValueOnce(reply({ coupon: { amount: 5.5 } }))
+    const { wrapper, tapBid, couponShown } = await open()
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: null, couponAmount: 5.5 }))
+    await tapBid()
+    expect(api.getMyAuctionInfo).toHaveBeenCalledTimes(2)
+    expect(couponShown()).toBe(true)
+    expect(wrapper.findComponent({ name: 'auction-coupon-popup' }).props('amount')).toBe(5.5)
+    expect(wrapper.find('.offer__coupon-text').text()).toBe('本场获得的出价红包总金额：￥5.5')
+    expect(ui.toast).not.toHaveBeenCalledWith('出价成功')
+    wrapper.findComponent({ name: 'auction-coupon-popup' }).vm.$emit('close')
+    await flushPromises()
+    expect(couponShown()).toBe(false)
+  })
+
+  it('no envelope opens when the member info after it fails', async () => {
+    api.addBid.mockResolvedValueOnce(reply({ coupon: { amount: 5.5 } }))
+    const { tapBid, couponShown } = await open()
+    api.getMyAuctionInfo.mockRejectedValue(new Error('offline'))
+    await tapBid()
+    expect(couponShown()).toBe(false)
+  })
+
+  it('member info with an order closes an open envelope', async () => {
+    api.addBid.mockResolvedValueOnce(reply({ coupon: { amount: 5.5 } }))
+    const { tapBid, couponShown, context } = await open()
+    await tapBid()
+    expect(couponShown()).toBe(true)
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: 90, couponAmount: 5.5 }))
+    context.setVisible(false)
+    context.setVisible(true)
+    await flushPromises()
+    expect(couponShown()).toBe(false)
+  })
+
+  it('follows the running lot every 5 s and, once it is sold to the member, congratulates them', async () => {
+    const { wrapper, bar } = await open()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(2)
+    serverAuction = { ...RUNNING, status: 'SOLD', winningMember: ME, winningAmount: 3000 }
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: 90, couponAmount: 0 }))
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(bar().text()).toBe('立即咨询去看其他商品')
+    expect(wrapper.find('.final-pay__win').text()).toContain('恭喜您以¥3000竞得成功！')
+    vi.advanceTimersByTime(20000)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(3)
+  })
+
+  it('stops following while the room is hidden and picks up again when shown', async () => {
+    const { context } = await open()
+    context.setVisible(false)
+    vi.advanceTimersByTime(20000)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(1)
+    context.setVisible(true)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(3)
+  })
+
+  it('opened to pay with skipSuccess, a won lot opens the payment sheet at once', async () => {
+    serverAuction = { ...RUNNING, status: 'SOLD', winningMember: ME, winningAmount: 3000 }
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: 90, couponAmount: 0 }))
+    const { wrapper } = await open({ auctionId: '31', goodsId: '12', orderId: '90', skipSuccess: '1' })
+    expect(wrapper.find('.final-pay__due').text()).toBe('¥ 2500')
+    const popups = wrapper.findComponent({ name: 'auction-payment-popup' }).findAllComponents({ name: 'van-popup' })
+    expect(popups.map((p) => p.props('show'))).toEqual([false, true])
+  })
+
+  it('failed requests leave the room as it was', async () => {
+    api.getGoodsDetail.mockRejectedValue(new Error('offline'))
+    api.getAuctionDetail.mockRejectedValue(new Error('offline'))
+    const { wrapper, bar } = await open()
+    expect(wrapper.find('.offer__name').text()).toBe('')
+    expect(api.getBidList).not.toHaveBeenCalled()
+    expect(bar().text()).toBe('¥0拍卖即将开始')
+  })
+
+  it.each([
+    ['查看详情 >', () => expect(nav.replace).toHaveBeenCalledWith('useTransferDetails', { goodsId: '12', auctionId: '31' })],
+    ['去看看', () => expect(nav.goto).toHaveBeenCalledWith({ name: 'wallet' })],
+  ])('%s opens its page', async (text, check) => {
+    const { button } = await open()
+    await button(text).trigger('click')
+    check()
+  })
+
+  it('立即咨询 dials customer service', async () => {
+    serverAuction = { ...RUNNING, status: 'UNSOLD' }
+    const { button } = await open()
+    await button('立即咨询').trigger('click')
+    expect(nav.makePhoneCall).toHaveBeenCalledWith(settings.customerServicePhone)
+  })
+})
