@@ -283,6 +283,14 @@ export function payablePurchase(db: Database, memberId: number, orderId: number,
   return o
 }
 
+type PurchasePaidHook = (db: Database, goodsId: number, now: number) => void
+const purchasePaidHooks: PurchasePaidHook[] = []
+
+/** Runs in a purchase's payment transaction once its goods are sold (a member's resale offer pays its seller). */
+export function registerPurchasePaidHook(fn: PurchasePaidHook): void {
+  purchasePaidHooks.push(fn)
+}
+
 /** Settles a paid purchase: the order waits for pick-up and the goods are sold. Answers the goods' name. */
 export function markPurchasePaid(db: Database, memberId: number, orderId: number, payMethod: string, now: number): string {
   const o = payablePurchase(db, memberId, orderId, now)
@@ -291,6 +299,7 @@ export function markPurchasePaid(db: Database, memberId: number, orderId: number
     .run(now, payMethod, o.id)
   if (done.changes !== 1) throw new ApiError(400, '订单已支付，请勿重复支付')
   db.prepare(`UPDATE goods SET site_status = '3' WHERE id = ?`).run(o.goods_id)
+  for (const fn of purchasePaidHooks) fn(db, o.goods_id, now)
   return o.goods_name
 }
 

@@ -321,3 +321,125 @@ describe('final payment', () => {
     expect((await finalPay(A, orderId)).code).toBe(400)
   })
 })
+
+describe('after a paid win', () => {
+  /** A lot won by A for 1100 and paid in full; B is the other bidder. */
+  async function paidWin(o: LotOpts = {}) {
+    const { auctionId, goodsId } = await enrolledLot(o)
+    await bid(A, auctionId, 1100)
+    app.clock.offset += 31 * MIN
+    const { orderId } = await myInfo(A, auctionId)
+    fund(A, 600_00)
+    const paid = await pay(A, { payMethod: 'WALLET', bizId: orderId, bizType: 'USUFRUCT_TRANSFER', totalFee: 1100, deductFee: 500 })
+    expect(paid.code).toBe(200)
+    return { auctionId, goodsId, orderId }
+  }
+  const post = (member: number | undefined, url: string, body: Record<string, unknown>) =>
+    call(app, 'POST', `/api${url}`, { token: member ? tokens[member] : undefined, body })
+  const order = async (member: number, id: number) => (await call(app, 'GET', `/api/order/findById/${id}`, { token: tokens[member] })).data
+  /** Profit and pay-back rows of a re-auction or resale, as [type, yuan]. */
+  const payouts = (member: number, bizType: string, bizId: number) =>
+    app.db
+      .prepare<[number, string, number], { type: string; amount_fen: number }>(
+        'SELECT type, amount_fen FROM fund_history WHERE member_id = ? AND biz_type = ? AND biz_id = ? ORDER BY id',
+      )
+      .all(member, bizType, bizId)
+      .map((r) => [r.type, r.amount_fen / 100])
+
+  it('re-auctions at the paid price three days on, and pays the seller back with a share of the rise', async () => {
+    const { orderId, goodsId } = await paidWin({ cappedFen: 5000_00 })
+    const setting = await post(A, '/order/queryOneClickResaleSetting', { orderId })
+    expect(setting.data).toMatchObject({ orderId, goodsId, startPrice: 1100, priceMarkup: 100, cappedPrice: 2200 })
+    const published = await post(A, '/order/oneClickResale', { orderId })
+    expect(published.code).toBe(200)
+    expect(await order(A, orderId)).toMatchObject({ status: '3', transferShowBtn: false, resaleShowBtn: false, pickupShowBtn: false })
+    expect((await post(A, '/order/oneClickResale', { orderId })).code).toBe(400)
+
+    const re = published.data.auctionId
+    const d = await detail(re)
+    expect(d).toMatchObject({ status: 'WAITING', ownerType: 'MEMBER', transferTime: 1, startPrice: 1100 })
+    expect(endOf(d.startTime) - app.clock.now()).toBeGreaterThanOrEqual(3 * DAY)
+    const managed = (await call(app, 'GET', '/api/goods/queryPersonalCenterGoodsMgr', { token: tokens[A], query: { pageNum: 1, pageSize: 5 } })).data.list
+    expect(managed[0]).toMatchObject({ auctionId: re, prevOrderId: orderId, auctionStatus: 'WAITING' })
+
+    expect((await deposit(A, re)).message).toBe('不能竞拍自己发布的拍品')
+    fund(B, 2000_00)
+    expect((await deposit(B, re)).code).toBe(200)
+    app.clock.offset += endOf(d.startTime) - app.clock.now() + MIN
+    expect((await bid(B, re, 1200)).code).toBe(200)
+    app.clock.offset += 31 * MIN
+    const { orderId: buyerOrder } = await myInfo(B, re)
+    expect((await pay(B, { payMethod: 'WALLET', bizId: buyerOrder, bizType: 'USUFRUCT_TRANSFER', totalFee: 1200, deductFee: 500 })).code).toBe(200)
+    expect(payouts(A, 'REAUCTION', re)).toEqual([
+      ['REFUND', 1100],
+      ['PROFIT', 10],
+    ])
+    expect((await order(A, orderId)).status).toBe('5')
+    expect((await detail(re)).status).toBe('COMPLETED')
+  })
+
+  it('takes a re-auction down before it starts, giving deposits back and the order to the seller again', async () => {
+    const { orderId, goodsId } = await paidWin()
+    const re = (await post(A, '/order/oneClickResale', { orderId })).data.auctionId
+    fund(B, 500_00)
+    await deposit(B, re)
+    expect((await post(B, '/order/oneClickUndercarriage', { goodsId, auctionId: re, orderId })).code).toBe(404)
+    expect((await post(A, '/order/oneClickUndercarriage', { goodsId, auctionId: re, orderId })).code).toBe(200)
+    expect((await detail(re)).status).toBe('CLOSED')
+    expect(depositMoves(B, re)).toEqual([['FREEZE', 500], ['UNFREEZE', 500]])
+    expect(await order(A, orderId)).toMatchObject({ status: '1', transferShowBtn: true })
+    expect((await post(A, '/order/oneClickUndercarriage', { goodsId, auctionId: re, orderId })).code).toBe(400)
+  })
+
+  it('offers a won lot for resale at its market price, and books the seller’s share when it sells', async () => {
+    const { orderId, goodsId } = await paidWin()
+    app.db.prepare('UPDATE goods SET auction_market_price_fen = ? WHERE id = ?').run(1200_00, goodsId)
+    expect((await post(A, '/goods/oneResalePickUp', { price: 1000, orderId, goodsId })).code).toBe(400)
+    const offered = await post(A, '/goods/oneResalePickUp', { price: 1200, orderId: String(orderId), goodsId: String(goodsId) })
+    expect(offered.code).toBe(200)
+    expect(await order(A, orderId)).toMatchObject({ status: '4', resaleShowBtn: false, transferShowBtn: false })
+    const resale = offered.data.goodsId
+    const listed = (await call(app, 'GET', '/api/goods/queryResaleGoods', { token: tokens[A], query: { pageNum: 1, pageSize: 5 } })).data.list
+    expect(listed[0]).toMatchObject({ id: resale, price: 1200, siteStatus: '1' })
+
+    expect((await post(B, '/goods/oneResalePickDown', { goodsId: resale })).code).toBe(404)
+    expect((await post(A, '/goods/oneResalePickDown', { goodsId: resale })).code).toBe(200)
+    expect((await order(A, orderId)).status).toBe('1')
+    const again = (await post(A, '/goods/oneResalePickUp', { price: 1200, orderId, goodsId })).data.goodsId
+
+    fund(C, 1200_00)
+    const bought = await post(C, '/order/createUsufructBuyOrder', { goodsId: again })
+    expect((await pay(C, { payMethod: 'WALLET', bizId: bought.data.id, bizType: 'USUFRUCT_BUY', totalFee: 1200 })).code).toBe(200)
+    expect(payouts(A, 'RESALE', again)).toEqual([
+      ['REFUND', 1100],
+      ['PROFIT', 5],
+    ])
+    expect((await order(A, orderId)).status).toBe('6')
+    expect((await call(app, 'GET', `/api/goods/detail/${again}`)).data.siteStatus).toBe('4')
+  })
+
+  it('confirms a pick-up once, for the member’s own paid order only', async () => {
+    const { orderId } = await paidWin()
+    expect((await post(B, '/order/pickUpOrder', { orderId })).code).toBe(404)
+    const res = await post(A, '/order/pickUpOrder', { orderId })
+    expect(res.code).toBe(200)
+    expect(res.message).not.toBe('')
+    expect(await order(A, orderId)).toMatchObject({ status: '7', pickupShowBtn: false, transferShowBtn: false })
+    expect((await post(A, '/order/pickUpOrder', { orderId })).code).toBe(400)
+    expect((await post(A, '/order/oneClickResale', { orderId })).code).toBe(400)
+  })
+
+  it.each([
+    ['/auction/addBid', { auctionId: 1, amount: 1 }],
+    ['/order/queryOneClickResaleSetting', { orderId: 1 }],
+    ['/order/oneClickResale', { orderId: 1 }],
+    ['/order/oneClickUndercarriage', { goodsId: 1, auctionId: 1, orderId: 1 }],
+    ['/order/pickUpOrder', { orderId: 1 }],
+    ['/goods/oneResalePickUp', { price: 1, orderId: 1, goodsId: 1 }],
+    ['/goods/oneResalePickDown', { goodsId: 1 }],
+  ])('%s asks a visitor to sign in and refuses a bad id', async (url, body) => {
+    expect((await post(undefined, url, body)).code).toBe(401)
+    const bad = Object.fromEntries(Object.keys(body).map((k) => [k, k === 'amount' || k === 'price' ? 1 : 'x']))
+    expect((await post(A, url, bad)).code).toBe(400)
+  })
+})
