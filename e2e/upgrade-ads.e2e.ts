@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { appUrl, newPage, serverUrl, shot, signInDemo } from './helpers'
+
+const AD_URL = 'https://example.com/credit-card'
+const POPUP_KEY = 'popup-ad-06-07'
+
+async function setRelease(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(serverUrl('/__dev/release'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+}
+
+/** The outside pages an advertisement opens are answered here, never from the network. */
+async function stubOutside(context: BrowserContext): Promise<void> {
+  await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>信用卡申请</h1>' }))
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(appUrl('pages/tabber/home/home'))
+  await page.locator('.home').waitFor({ state: 'visible' })
+}
+
+/** Screens are taken once the pop-ups have finished appearing. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+const adStrip = (page: Page) => page.locator('.home .mall-ad-top').getByRole('button', { name: '信用卡申请' })
+const adPopup = (page: Page) => page.locator('.home .mall-ad-popup')
+
+afterAll(() => setRelease({ reset: true }))
+
+describe('advertisements on the home tab', () => {
+  let token: string
+  beforeAll(async () => {
+    token = await signInDemo()
+  })
+
+  it('signed out, the strip asks to sign in: cancel stays, confirm opens the login page', async () => {
+    const { page, context } = await newPage()
+    await stubOutside(context)
+    await openHome(page)
+    await adStrip(page).waitFor({ state: 'visible' })
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.mall-ad-top img')].every((i) => i.complete && i.naturalWidth > 0))
+    await shot(page, 'home-ad-strip')
+
+    await adStrip(page).click()
+    const dialog = page.locator('.van-dialog', { hasText: '您需要登录后才能访问本页面，是否登录？' })
+    await dialog.waitFor({ state: 'visible' })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
+
+    await adStrip(page).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.waitForURL(/\/h5\/pages\/sso\/login\/login/)
+  })
+
+  it('signed in, the strip opens the advertisement in the web page', async () => {
+    const { page, context } = await newPage({ token })
+    await stubOutside(context)
+    await openHome(page)
+    await adStrip(page).click()
+    await page.waitForURL(/\/h5\/pages\/navigation\/web-view\/web-view/)
+    const query = new URL(page.url()).searchParams
+    expect([query.get('href'), query.get('param')]).toEqual([AD_URL, '信用卡申请'])
+    expect(await page.locator('iframe.web-view').getAttribute('src')).toBe(AD_URL)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+  })
+
+  it('the pop-up stays hidden outside its period', async () => {
+    const { page } = await newPage({ token })
+    await page.clock.setFixedTime(new Date('2022-07-01T00:00:00'))
+    await openHome(page)
+    await adStrip(page).waitFor({ state: 'visible' })
+    expect(await adPopup(page).isVisible()).toBe(false)
+  })
+
+  it('within its period the pop-up shows over the home tab until closed, and not again after', async () => {
+    const { page } = await newPage({ token })
+    await page.clock.setFixedTime(new Date('2022-05-31T08:00:00'))
+    await openHome(page)
+    await adPopup(page).waitFor({ state: 'visible' })
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.mall-ad-popup img')?.complete === true)
+    await settled(page)
+    await shot(page, 'home-ad-popup')
+
+    await page.getByRole('button', { name: '关闭' }).click()
+    await adPopup(page).waitFor({ state: 'hidden' })
+    expect(await page.evaluate((key) => localStorage.getItem(key), POPUP_KEY)).toBe('true')
+
+    await page.reload()
+    await adStrip(page).waitFor({ state: 'visible' })
+    expect(await adPopup(page).isVisible()).toBe(false)
+  })
+})
+
+describe('update check on the home tab', () => {
+  it('a newer app is offered on the upgrade page; putting it off returns to the home tab', async () => {
+    await setRelease({ versionName: '1.3.0', versionCode: 180, packageType: 'apk', message: '全新的拍卖大厅\n修复已知问题' })
+    const { page } = await newPage()
+    await page.goto(appUrl('pages/tabber/home/home'))
+    const card = page.getByRole('dialog', { name: '发现新版本' })
+    await card.waitFor({ state: 'visible' })
+    await page.waitForURL(/\/h5\/components\/upgrade-popup\/upgrade-popup\?local_storage_key=__package_info__/)
+    expect(await card.locator('.upgrade__version').textContent()).toBe('V1.3.0')
+    expect(await card.locator('.upgrade__notes li').allTextContents()).toEqual(['全新的拍卖大厅', '修复已知问题'])
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('__package_info__'))) ?? 'null')
+    expect(stored).toMatchObject({ version: '1.3.0', silentlyUpdate: false, packageType: 'apk' })
+    await settled(page)
+    await shot(page, 'upgrade-popup')
+
+    await card.getByRole('button', { name: '以后再说' }).click()
+    await page.waitForURL(/\/h5\/pages\/tabber\/home\/home/)
+    await page.locator('.home').waitFor({ state: 'visible' })
+    expect(await page.evaluate(() => localStorage.getItem('__package_info__'))).toBeNull()
+  })
+
+  it('upgrading from the page downloads the package and offers the restart', async () => {
+    await setRelease({ versionName: '1.3.0', versionCode: 180, packageType: 'apk' })
+    const { page } = await newPage()
+    await page.goto(appUrl('pages/tabber/home/home'))
+    const card = page.getByRole('dialog', { name: '发现新版本' })
+    const download = page.waitForResponse((res) => res.url().endsWith('/api/upgrade/package/cn.zorvane.mall-180.apk'))
+    await card.getByRole('button', { name: '立即升级' }).click()
+    expect((await download).status()).toBe(200)
+    await card.getByText('更新完成，重启应用后生效').waitFor({ state: 'visible' })
+    await card.getByRole('button', { name: '立即重启' }).waitFor({ state: 'visible' })
+    await shot(page, 'upgrade-installed')
+  })
+
+  it('a newer resource package installs silently: downloaded, and no page is opened', async () => {
+    await setRelease({ reset: true })
+    await setRelease({ versionCode: 170, packageType: 'wgt' })
+    const { page } = await newPage()
+    const download = page.waitForResponse((res) => res.url().endsWith('/api/upgrade/package/cn.zorvane.mall-170.wgt'))
+    await page.goto(appUrl('pages/tabber/home/home'))
+    expect((await download).status()).toBe(200)
+    expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('__package_info__'))).toBeNull()
+  })
+
+  it('the current release offers nothing', async () => {
+    await setRelease({ reset: true })
+    const { page } = await newPage()
+    const check = page.waitForResponse((res) => res.url().includes('/api/upgrade/check'))
+    await page.goto(appUrl('pages/tabber/home/home'))
+    expect(await (await check).json()).not.toHaveProperty('data')
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0)
+  })
+})
