@@ -1,5 +1,5 @@
 // The write side of auctions: settlement by the clock, deposits, bids with their red envelopes, the final payment.
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import { ApiError, dateText } from '../http.ts'
 import { nowOf } from '../db/index.ts'
 import { toFen, toYuan } from '../money.ts'
@@ -42,6 +42,7 @@ function enrolmentOf(db: Database, auctionId: number, memberId: number): Enrolme
 function releaseSellerOrder(db: Database, row: AuctionRow): void {
   if (row.prev_order_id === null) return
   db.prepare(`UPDATE orders SET status = ? WHERE id = ? AND status = ?`).run(WON.PAID, row.prev_order_id, WON.REAUCTIONING)
+  db.prepare(`UPDATE goods SET site_status = '3' WHERE id = ?`).run(row.goods_id)
 }
 
 /** Gives every still-frozen deposit of the auction back, except the one named. */
@@ -121,15 +122,25 @@ function forfeitOverdue(db: Database, now: number): void {
   }
 }
 
+// Asked before every lot read, so prepared once per database.
+const dueCache = new WeakMap<Database, { ended: Statement<[number], AuctionRow>; overdue: Statement<[number], { n: number }> }>()
+function dueQueries(db: Database) {
+  let q = dueCache.get(db)
+  if (!q) {
+    q = {
+      ended: db.prepare<[number], AuctionRow>(`SELECT * FROM auctions WHERE status = 'SCHEDULED' AND end_time IS NOT NULL AND end_time <= ?`),
+      overdue: db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE order_type = '1' AND status = '0' AND last_pay_date < ?`),
+    }
+    dueCache.set(db, q)
+  }
+  return q
+}
+
 /** Everything the clock has made due: ended auctions and unpaid wins past their deadline. */
 export function settleAuctions(db: Database, now: number): void {
-  const ended = db
-    .prepare<[number], AuctionRow>(`SELECT * FROM auctions WHERE status = 'SCHEDULED' AND end_time IS NOT NULL AND end_time <= ?`)
-    .all(now)
-  const overdue = db
-    .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE order_type = '1' AND status = '0' AND last_pay_date < ?`)
-    .get(now)!.n
-  if (ended.length === 0 && overdue === 0) return
+  const q = dueQueries(db)
+  const ended = q.ended.all(now)
+  if (ended.length === 0 && q.overdue.get(now)!.n === 0) return
   db.transaction(() => {
     for (const row of ended) settleOne(db, row)
     forfeitOverdue(db, now)
@@ -277,7 +288,7 @@ function bidAmountFen(raw: unknown): number {
 
 /** One bid, checked and written in one transaction: it must be the current price plus the increment. */
 export function placeBid(db: Database, memberId: number, auctionId: number, rawAmount: unknown): BidOutcome {
-  const amountFen = bidAmountFen(rawAmount)
+  let amountFen = bidAmountFen(rawAmount)
   return db.transaction((): BidOutcome => {
     const now = nowOf(db)
     settleDue(db, now)
@@ -293,8 +304,12 @@ export function placeBid(db: Database, memberId: number, auctionId: number, rawA
     if (top?.member_id === memberId) throw new ApiError(400, '您已是当前最高出价')
     const current = top?.amount_fen ?? row.start_price_fen
     const required = current + row.price_markup_fen
+    const cap = row.capped_price_fen !== null && row.capped_price_fen > 0 ? row.capped_price_fen : null
     if (amountFen <= current) throw new ApiError(400, '当前价格已变化，请刷新后重新出价')
-    if (amountFen !== required) throw new ApiError(400, `出价须为当前价加一次加价幅度：¥${toYuan(required)}`)
+    // a step past the cap is taken at the cap, which ends the auction
+    const overCap = cap !== null && required > cap && (amountFen === required || amountFen === cap)
+    if (amountFen !== required && !overCap) throw new ApiError(400, `出价须为当前价加一次加价幅度：¥${toYuan(required)}`)
+    if (overCap) amountFen = cap
 
     const bidId = Number(
       db
@@ -304,7 +319,7 @@ export function placeBid(db: Database, memberId: number, auctionId: number, rawA
     const coupon = grantEnvelope(db, row, memberId, bidId, now)
 
     let endTime = row.end_time!
-    const capped = row.capped_price_fen !== null && row.capped_price_fen > 0 && amountFen >= row.capped_price_fen
+    const capped = cap !== null && amountFen >= cap
     if (capped) {
       endTime = now
       db.prepare('UPDATE auctions SET end_time = ? WHERE id = ?').run(endTime, row.id)

@@ -233,6 +233,14 @@ describe('bids', () => {
     expect((await bid(A, auctionId, 1300)).message).toBe('拍卖已结束')
   })
 
+  it('takes a step past the cap at the cap and ends the auction', async () => {
+    const { auctionId } = await enrolledLot({ cappedFen: 1150_00 })
+    const res = await bid(A, auctionId, 1100)
+    expect(res.data).toMatchObject({ ended: false })
+    expect((await bid(B, auctionId, 1200)).data).toMatchObject({ amount: 1150, ended: true })
+    expect(await detail(auctionId)).toMatchObject({ status: 'SOLD', winningAmount: 1150 })
+  })
+
   it('answers a red envelope credited to the wallet, up to a limit per member', async () => {
     const { auctionId } = await enrolledLot({ envelopeFen: 2_50 })
     const before = walletOf(app.db, A).balanceFen
