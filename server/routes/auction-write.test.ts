@@ -437,6 +437,22 @@ describe('after a paid win', () => {
     expect((await post(A, '/order/oneClickResale', { orderId })).code).toBe(400)
   })
 
+  it('takes the demo member’s re-auction waiting to be scheduled down', async () => {
+    const demo = await signIn(app)
+    const list = (await call(app, 'GET', '/api/goods/queryPersonalCenterGoodsMgr', { token: demo, query: { pageNum: 1, pageSize: 20 } })).data.list
+    const l = list.find((x: any) => x.auctionStatus === 'PENDING')
+    const res = await call(app, 'POST', '/api/order/oneClickUndercarriage', { token: demo, body: { goodsId: l.goodsId, auctionId: l.auctionId, orderId: l.prevOrderId } })
+    expect(res.code).toBe(200)
+    expect((await detail(l.auctionId)).status).toBe('CLOSED')
+  })
+
+  it('refuses to take a running re-auction down', async () => {
+    const { orderId, goodsId } = await paidWin()
+    const re = (await post(A, '/order/oneClickResale', { orderId })).data.auctionId
+    app.clock.offset += endOf((await detail(re)).startTime) - app.clock.now() + MIN
+    expect(await post(A, '/order/oneClickUndercarriage', { goodsId, auctionId: re, orderId })).toMatchObject({ code: 400, message: '拍卖已开始，无法下架' })
+  })
+
   it.each([
     ['/auction/addBid', { auctionId: 1, amount: 1 }],
     ['/order/queryOneClickResaleSetting', { orderId: 1 }],
