@@ -104,6 +104,8 @@ describe('update check on the home tab', () => {
     await card.waitFor({ state: 'visible' })
     await page.waitForURL(/\/h5\/components\/upgrade-popup\/upgrade-popup\?local_storage_key=__package_info__/)
     expect(await card.locator('.upgrade__version').textContent()).toBe('V1.3.0')
+    // a see-through page: the home tab stays painted under it
+    expect(await page.locator('.home').isVisible()).toBe(true)
     expect(await card.locator('.upgrade__notes li').allTextContents()).toEqual(['全新的拍卖大厅', '修复已知问题'])
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('__package_info__'))) ?? 'null')
     expect(stored).toMatchObject({ version: '1.3.0', silentlyUpdate: false, packageType: 'apk' })

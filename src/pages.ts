@@ -37,7 +37,7 @@ const rows: Row[] = [
   { path: 'pages/navigation/order/order', title: '使用权订单' },
   { path: 'pages/navigation/confirmOrder/confirmOrder', title: '待付款', customNav: true, transparent: true },
   { path: 'pages/tabber/profile/about-us/about-us', name: 'about-us', title: '关于我们' },
-  { path: 'components/upgrade-popup/upgrade-popup', name: 'upgrade-popup', customNav: true, transparent: true },
+  { path: 'components/upgrade-popup/upgrade-popup', name: 'upgrade-popup', customNav: true, transparent: true, overlay: true },
   { path: 'components/mall-ad-popup/mall-ad-popup' },
   { path: 'pages/navigation/web-view/web-view' },
   { path: 'pages/navigation/deduct-coupon/deduct-coupon', name: 'deduct-coupon', title: '我的抵扣券' },

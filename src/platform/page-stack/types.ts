@@ -18,6 +18,8 @@ export interface PageDef {
   customNav?: boolean
   /** the page's bar (or the page itself) is transparent */
   transparent?: boolean
+  /** a see-through page: the page beneath stays painted under it, and it fades in */
+  overlay?: boolean
   meta?: { auth?: 'user' }
   component: () => Promise<Component | { default: Component }>
 }
