@@ -7,6 +7,12 @@ const api = vi.hoisted(() => ({ page: vi.fn(), countUnread: vi.fn(), update: vi.
 vi.mock('@/api/message-api', () => api)
 const nav = vi.hoisted(() => ({ goto: vi.fn() }))
 vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), goto: nav.goto }))
+// the app's pages, as the page table knows them
+const known = new Set(['pages/navigation/order/order', 'pages/tabber/profile/profile'])
+vi.mock('@/platform/page-stack', async (original) => ({
+  ...(await original<object>()),
+  resolve: (path: string) => (known.has(path.replace(/^\/+/, '')) ? { def: { path }, query: {} } : null),
+}))
 
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import { tabBarDots } from '@/platform/ui'
@@ -118,6 +124,7 @@ describe('message tab', () => {
   it.each([
     ['a tab page is switched to', 'pages/tabber/profile/profile', 'pages/tabber/profile/profile'],
     ['an empty path leads nowhere', '', null],
+    ['a path with no page leads nowhere', 'pages/navigation/gone/gone', null],
   ])('%s', async (_, linkUrl, target) => {
     api.page.mockResolvedValue(reply({ list: [note({ linkUrl, linkParam: null })] }))
     const { wrapper } = await open()
