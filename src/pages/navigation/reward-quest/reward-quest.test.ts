@@ -71,6 +71,25 @@ describe('reward quests', () => {
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('a late reply for the tab left behind neither lands in the list nor closes the newer indicator', async () => {
+    const wrapper = await open()
+    let answerWeekly!: (value: unknown) => void
+    let answerDaily!: (value: unknown) => void
+    api.getCurrentList.mockReturnValueOnce(new Promise((done) => (answerWeekly = done)))
+    api.getCurrentList.mockReturnValueOnce(new Promise((done) => (answerDaily = done)))
+    const [daily, weekly] = wrapper.findAll('.quest__tab')
+    await weekly.trigger('click')
+    await daily.trigger('click')
+    ui.hideLoading.mockClear()
+    answerWeekly(page([quest({ questName: '本周参拍' })]))
+    await flushPromises()
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    answerDaily(page([quest({ questName: '参拍' })]))
+    await flushPromises()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('.quest-card__title').map((t) => t.text())).toEqual(['参拍 1场/1场'])
+  })
+
   it('draws the title with progress, the bar and the icon', async () => {
     const wrapper = await open([quest({ questName: '参拍', completedAmount: 1, requestAmount: 4, questStatus: 'IN_PROGRESS' })])
     expect(wrapper.find('.quest-card__title').text()).toBe('参拍 1场/4场')
