@@ -120,4 +120,20 @@ describe('pick-up page', () => {
     log.mockRestore()
     wrapper.unmount()
   })
+
+  it('a press while the confirmation is on its way opens nothing', async () => {
+    let answer!: (value: unknown) => void
+    orders.pickUpOrder.mockReturnValue(new Promise((done) => (answer = done)))
+    const wrapper = await open()
+    await wrapper.find('.verification__button').trigger('click')
+    await wrapper.find('.mall-confirm-popup__confirm').trigger('click')
+    await wrapper.find('.verification__button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    answer(ok(null, '已确认'))
+    await flushPromises()
+    expect(foot(wrapper)).toBe('联系客服')
+    expect(orders.pickUpOrder).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
 })

@@ -166,7 +166,8 @@ describe('won-lots page: 拍品管理', () => {
     expect(wrapper.find('.goods-mgr-card__head-line').element.textContent).toBe(`${name}｜${label}`)
     expect(wrapper.find('.goods-mgr-card__price').text()).toBe('起拍价¥5000')
     expect(wrapper.find('.turn-on__reminder').exists()).toBe(false)
-    expect(wrapper.findAll('.turn-on__heading')).toHaveLength(0)
+    expect(wrapper.find('.turn-on__heading').text()).toBe('你可能想关注')
+    expect(wrapper.find('.turn-on__recommend').attributes('style')).toContain('display: none')
   })
 
   it('去查看 opens the auction details and 查看入账 the wallet', async () => {

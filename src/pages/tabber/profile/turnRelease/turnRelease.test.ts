@@ -106,6 +106,26 @@ describe('re-auction page', () => {
   })
 })
 
+describe('publishing in flight', () => {
+  it.each([
+    ['re-auction', TurnRelease, { id: '7' }, orders.oneClickResale],
+    ['resale', TurnResale, { orderId: '7', goodsId: '9' }, goods.oneResalePickUp],
+  ])('a %s press while the request is on its way opens nothing', async (_, component, query, send) => {
+    let answer!: (value: unknown) => void
+    send.mockReturnValue(new Promise((done) => (answer = done)))
+    const wrapper = await open(component, query)
+    await pressPublish(wrapper)
+    await confirm(wrapper)
+    await pressPublish(wrapper)
+    expect(popupShown(wrapper)).toBe(false)
+    answer(ok(null))
+    await flushPromises()
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(nav.goto).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+})
+
 describe('resale page', () => {
   it('shows the market price read-only and the resale share', async () => {
     const wrapper = await open(TurnResale, { orderId: '7', goodsId: '9' })
