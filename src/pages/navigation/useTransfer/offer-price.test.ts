@@ -327,6 +327,19 @@ describe('bidding room', () => {
     check()
   })
 
+  it('lays the status header over the pictures, counting down to the end by the server clock, without the animation', async () => {
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
+    // the server's clock runs 2 minutes ahead of the phone's
+    serverAuction = { ...RUNNING, serviceTime: '2024-05-01 10:02:00', endTime: '2024-05-01 10:12:01' }
+    const { wrapper } = await open()
+    const header = wrapper.findComponent({ name: 'auction-status-header' })
+    expect(header.props('allowAnime')).toBe(false)
+    expect(header.text()).toBe('拍卖中剩00天00小时10分00秒')
+    vi.advanceTimersByTime(61_000)
+    await flushPromises()
+    expect(header.text()).toBe('拍卖中剩00天00小时08分59秒')
+  })
+
   it('立即咨询 dials customer service', async () => {
     serverAuction = { ...RUNNING, status: 'UNSOLD' }
     const { button } = await open()
