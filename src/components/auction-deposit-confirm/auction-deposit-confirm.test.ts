@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useUserStore } from '@/store/modules/user'
+import AuctionDepositConfirm from './auction-deposit-confirm.vue'
+import { buttonText } from './deposit-rules'
+
+const auctionApi = vi.hoisted(() => ({ getDepositCoupon: vi.fn(), getAuctionMember: vi.fn(), checkEnroll: vi.fn() }))
+const walletApi = vi.hoisted(() => ({ getCurrentWallet: vi.fn() }))
+const payApi = vi.hoisted(() => ({ appPay: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+const mixins = vi.hoisted(() => ({ goto: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/api/auction-api', () => auctionApi)
+vi.mock('@/api/wallet-api', () => walletApi)
+vi.mock('@/api/pay-api', () => payApi)
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/mixins', () => mixins)
+vi.mock('@/platform/storage', () => ({ getItem: vi.fn(async () => ''), setItem: vi.fn(async () => undefined), removeItem: vi.fn(async () => undefined) }))
+
+const ok = <T>(data: T) => Promise.resolve({ code: 200, message: '', data })
+const auction = { id: 9, status: 'IN_PROGRESS', freeFreightPoint: 1000 }
+type Handle = { check(): boolean; allowEnter: boolean }
+
+async function setup({ coupon = null as unknown, member = null as unknown, balance = 5000, room = true, signedIn = true } = {}) {
+  auctionApi.getDepositCoupon.mockImplementation(() => ok(coupon))
+  auctionApi.getAuctionMember.mockImplementation(() => ok(member))
+  auctionApi.checkEnroll.mockImplementation(() => ok(room))
+  walletApi.getCurrentWallet.mockImplementation(() => ok({ balanceAmount: balance }))
+  if (signedIn) useUserStore().setUserInfo({ id: 3 })
+  const wrapper = mount(AuctionDepositConfirm, { props: { auction, goods: { name: '宝马X3' } }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, handle: wrapper.vm as unknown as Handle }
+}
+const body = () => document.body.textContent ?? ''
+const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as HTMLButtonElement
+
+async function openSheet(handle: Handle) {
+  expect(handle.check()).toBe(false)
+  await flushPromises()
+  button('确定').click()
+  await flushPromises()
+}
+
+describe('deposit', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    setActivePinia(createPinia())
+    document.body.innerHTML = ''
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('an enrolled member passes at once without any request', async () => {
+    const { handle } = await setup({ member: { securityDeposit: 1000 } })
+    vi.clearAllMocks()
+    expect(handle.check()).toBe(true)
+    expect(handle.allowEnter).toBe(true)
+    await flushPromises()
+    expect(auctionApi.checkEnroll).not.toHaveBeenCalled()
+    expect(body()).not.toContain('缴纳竞拍保证金')
+  })
+
+  it('a full auction says so and opens nothing', async () => {
+    const { handle } = await setup({ room: false })
+    expect(handle.check()).toBe(false)
+    await flushPromises()
+    expect(ui.toast).toHaveBeenCalledWith('真遗憾，当前场次已达到最大参加人数，下次再来吧')
+    expect(walletApi.getCurrentWallet).not.toHaveBeenCalled()
+    expect(body()).not.toContain('缴纳竞拍保证金')
+  })
+
+  it('no member record is asked for a visitor', async () => {
+    await setup({ signedIn: false })
+    expect(auctionApi.getAuctionMember).not.toHaveBeenCalled()
+    expect(auctionApi.getDepositCoupon).toHaveBeenCalledWith(9)
+  })
+
+  it('pays from the wallet, fetches the enrolment and reports freeze', async () => {
+    const { wrapper, handle } = await setup()
+    await openSheet(handle)
+    expect(body()).toContain('余额（¥5000）')
+    expect(body()).not.toContain('使用抵扣券')
+    payApi.appPay.mockResolvedValue({ code: 200, message: '', data: {} })
+    auctionApi.getAuctionMember.mockImplementation(() => ok({ securityDeposit: 1000 }))
+    button('立即支付').click()
+    button('立即支付').click()
+    await flushPromises()
+    expect(payApi.appPay).toHaveBeenCalledTimes(1)
+    expect(payApi.appPay).toHaveBeenCalledWith({ bizId: 9, bizType: 'AUCTION_DEPOSIT', payMethod: 'WALLET', subject: '冻结保证金', body: '宝马X3', totalFee: 1000 })
+    expect(ui.toast).toHaveBeenCalledWith('缴纳成功')
+    expect(wrapper.emitted('freeze')).toHaveLength(1)
+    expect(handle.allowEnter).toBe(true)
+  })
+
+  it('a coupon is offered, chosen and sent as a full deduction from the wallet', async () => {
+    const { handle } = await setup({ coupon: { id: 77 }, balance: 0 })
+    await openSheet(handle)
+    expect(body()).toContain('使用抵扣券')
+    payApi.appPay.mockResolvedValue({ code: 200, message: '', data: {} })
+    button('立即使用').click()
+    await flushPromises()
+    expect(payApi.appPay).toHaveBeenCalledWith(expect.objectContaining({ payMethod: 'WALLET', totalFee: 1000, deductFee: 1000, couponId: 77 }))
+  })
+
+  it('a failed payment keeps the sheet open and the member not enrolled', async () => {
+    const { wrapper, handle } = await setup()
+    await openSheet(handle)
+    payApi.appPay.mockRejectedValue(undefined)
+    button('立即支付').click()
+    await flushPromises()
+    expect(wrapper.emitted('freeze')).toBeUndefined()
+    expect(handle.allowEnter).toBe(false)
+    expect(button('立即支付')).toBeTruthy()
+  })
+
+  it('a short balance leads to the wallet page and pays nothing', async () => {
+    const { handle } = await setup({ balance: 999 })
+    await openSheet(handle)
+    button('立即充值').click()
+    expect(mixins.goto).toHaveBeenCalledWith({ name: 'wallet' })
+    expect(payApi.appPay).not.toHaveBeenCalled()
+  })
+
+  it('cancelling the explanation reports cancel', async () => {
+    const { wrapper, handle } = await setup()
+    handle.check()
+    await flushPromises()
+    button('取消').click()
+    await flushPromises()
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+
+  it.each([
+    ['WALLET', 999, '立即充值'],
+    ['WALLET', 1000, '立即支付'],
+    ['COUPON', 0, '立即使用'],
+    ['WEIXIN', 0, '立即支付'],
+    ['ALIPAY', 0, '立即支付'],
+  ] as const)('%s with a balance of %i against 1000 reads %s', (method, balance, text) => {
+    expect(buttonText(method, balance, 1000)).toBe(text)
+  })
+})

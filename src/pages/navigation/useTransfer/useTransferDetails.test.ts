@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import UseTransferDetails from './useTransferDetails.vue'
+import { extensionMinutes, hasCap, placeText, transfersLeft } from './details-view'
+
+const auctionApi = vi.hoisted(() => ({ getAuctionDetail: vi.fn(), getBidList: vi.fn() }))
+const goodsApi = vi.hoisted(() => ({ getGoodsDetail: vi.fn() }))
+const mixins = vi.hoisted(() => ({ goto: vi.fn(() => Promise.resolve()) }))
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+const stack = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()), hide: [] as (() => void)[] }))
+/** the deposit component's answers, set per test */
+const deposit = vi.hoisted(() => ({ enrolled: false, check: vi.fn() }))
+vi.mock('@/api/auction-api', () => auctionApi)
+vi.mock('@/api/goods-api', () => goodsApi)
+vi.mock('@/mixins', () => mixins)
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
+vi.mock('@/platform/page-stack', async () => {
+  const { onMounted } = await import('vue')
+  return {
+    onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ auctionId: '9', goodsId: '19' })),
+    onHide: (hook: () => void) => stack.hide.push(hook),
+    onUnload: () => undefined,
+    replace: stack.replace,
+  }
+})
+vi.mock('@/components/auction-recommend-list/auction-recommend-list.vue', () => ({ default: { name: 'AuctionRecommendList', render: () => null } }))
+vi.mock('@/components/auction-status-header/auction-status-header.vue', () => ({
+  default: { name: 'AuctionStatusHeader', props: ['auction', 'allowAnime'], emits: ['start', 'end'], render: () => null },
+}))
+vi.mock('@/components/auction-deposit-confirm/auction-deposit-confirm.vue', async () => ({
+  default: defineComponent({
+    name: 'AuctionDepositConfirm',
+    props: ['auction', 'goods'],
+    emits: ['freeze', 'cancel'],
+    setup(_, { expose }) {
+      const allowEnter = ref(deposit.enrolled)
+      expose({
+        allowEnter,
+        check: () => {
+          deposit.check()
+          return allowEnter.value
+        },
+        enrol: () => (allowEnter.value = true),
+      })
+      return () => h('div')
+    },
+  }),
+}))
+
+const ok = <T>(data: T) => Promise.resolve({ code: 200, message: '', data })
+const detail = (fields: Record<string, unknown> = {}) => ({
+  id: 9,
+  status: 'WAITING',
+  startPrice: 1000,
+  winningAmount: null,
+  priceMarkup: 100,
+  cappedPrice: 0,
+  delyBid: null,
+  freeFreightPoint: 500,
+  transferTime: 0,
+  ownerType: 'PLATFORM',
+  ...fields,
+})
+const goodsRecord = { id: 19, name: '宝马X3', transferNum: 3, biddingPeriod: 30, location: '陕西省-西安市-雁塔区', files: JSON.stringify([{ url: '/a.jpg' }]) }
+
+async function setup(first = detail()) {
+  auctionApi.getAuctionDetail.mockImplementation(() => ok(first))
+  auctionApi.getBidList.mockImplementation(() => ok({ records: [{ id: 2, bidCode: 'A02', amount: 1200 }, { id: 1, bidCode: 'A01', amount: 1100 }] }))
+  goodsApi.getGoodsDetail.mockImplementation(() => ok(goodsRecord))
+  const wrapper = mount(UseTransferDetails, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+const depositVm = (wrapper: Awaited<ReturnType<typeof setup>>) =>
+  wrapper.findComponent({ name: 'AuctionDepositConfirm' }).vm as unknown as { enrol(): void }
+const mainButton = (wrapper: Awaited<ReturnType<typeof setup>>) => wrapper.find('.transfer-details__main')
+const ROOM = { path: 'pages/navigation/useTransfer/offerPrice', query: { auctionId: 9, goodsId: 19 } }
+
+describe('auction details', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    vi.useFakeTimers()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    deposit.enrolled = false
+    stack.hide.length = 0
+    document.body.innerHTML = ''
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('shows the lot, its latest bids and its terms', async () => {
+    const wrapper = await setup()
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledWith('9')
+    expect(auctionApi.getBidList).toHaveBeenCalledWith({ auctionId: '9', pageNum: 1, pageSize: 3 })
+    expect(goodsApi.getGoodsDetail).toHaveBeenCalledWith('19')
+    expect(wrapper.find('.transfer-details__price').text()).toBe('当前价¥')
+    expect(wrapper.find('.transfer-details__transfers').text()).toBe('本拍品可转拍2次')
+    expect(wrapper.find('.transfer-details__owner').text()).toBe('Zorvane官方')
+    expect(wrapper.find('.transfer-details__heading').text()).toBe('出价记录（2）')
+    expect(wrapper.findAll('.bid-cell').map((cell) => cell.text())).toEqual(['领先A02¥1200', '出局A01¥1100'])
+    expect(wrapper.find('.term--cap').exists()).toBe(false)
+    expect(wrapper.find('.term--dely').text()).toBe('延时周期5分钟')
+    expect(wrapper.find('.term--place').text()).toBe('标的物所在地区陕西省西安市雁塔区')
+    expect(mainButton(wrapper).text()).toBe('缴纳保证金竞拍保证金¥500')
+  })
+
+  it('refreshes every 10 s until a refresh finds the lot sold, then offers other goods', async () => {
+    const wrapper = await setup()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(2)
+    auctionApi.getAuctionDetail.mockImplementation(() => ok(detail({ status: 'SOLD', winningAmount: 3000 })))
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(wrapper.find('.transfer-details__price').text()).toBe('当前价¥3000')
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(3)
+    expect(mainButton(wrapper).text()).toBe('去看其他商品')
+    await mainButton(wrapper).trigger('click')
+    expect(stack.replace).toHaveBeenCalledWith('useTransfer')
+  })
+
+  it('a failed refresh keeps what was shown and the timer running', async () => {
+    const wrapper = await setup(detail({ winningAmount: 1200 }))
+    auctionApi.getAuctionDetail.mockImplementation(() => Promise.reject(undefined))
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(3)
+    expect(wrapper.find('.transfer-details__price').text()).toBe('当前价¥1200')
+  })
+
+  it('leaving the page stops the refresh for good', async () => {
+    await setup()
+    stack.hide.forEach((hook) => hook())
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['WAITING', 'toast', '拍卖尚未开始,请稍候...'],
+    ['IN_PROGRESS', 'room', ''],
+  ])('an enrolled member tapping on a %s auction: %s', async (status, outcome, text) => {
+    deposit.enrolled = true
+    const wrapper = await setup(detail({ status }))
+    expect(mainButton(wrapper).text()).toContain('立即出价')
+    await mainButton(wrapper).trigger('click')
+    if (outcome === 'toast') {
+      expect(ui.toast).toHaveBeenCalledWith(text)
+      expect(mixins.goto).not.toHaveBeenCalled()
+    } else expect(mixins.goto).toHaveBeenCalledWith(ROOM)
+  })
+
+  it('a member not enrolled only starts the deposit flow', async () => {
+    const wrapper = await setup(detail({ status: 'IN_PROGRESS' }))
+    await mainButton(wrapper).trigger('click')
+    expect(deposit.check).toHaveBeenCalled()
+    expect(mixins.goto).not.toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['IN_PROGRESS', true],
+    ['WAITING', false],
+  ])('paying the deposit on a %s auction opens the room: %s', async (status, opens) => {
+    const wrapper = await setup(detail({ status }))
+    depositVm(wrapper).enrol()
+    wrapper.findComponent({ name: 'AuctionDepositConfirm' }).vm.$emit('freeze')
+    await flushPromises()
+    expect(mixins.goto).toHaveBeenCalledTimes(opens ? 1 : 0)
+    expect(mainButton(wrapper).text()).toContain('立即出价')
+  })
+
+  it('the start of the auction takes an enrolled member into the room, whatever the status says', async () => {
+    deposit.enrolled = true
+    const wrapper = await setup()
+    const header = wrapper.findComponent({ name: 'AuctionStatusHeader' })
+    expect(header.props('allowAnime')).toBe(true)
+    header.vm.$emit('start')
+    expect(mixins.goto).toHaveBeenCalledWith(ROOM)
+  })
+})
+
+describe('details texts', () => {
+  it.each([
+    [3, 0, 2],
+    [3, 2, 0],
+    [undefined, 0, -1],
+  ])('transferNum %s with transferTime %i leaves %i', (transferNum, transferTime, left) => {
+    expect(transfersLeft({ transferNum }, { transferTime })).toBe(left)
+  })
+
+  it.each([
+    [null, 5],
+    [0, 5],
+    [8, 8],
+  ])('delyBid %s reads %i minutes', (delyBid, minutes) => {
+    expect(extensionMinutes(delyBid)).toBe(minutes)
+  })
+
+  it.each([
+    [0, false],
+    ['', false],
+    [null, false],
+    [5000, true],
+  ])('cappedPrice %s shows: %s', (cappedPrice, shown) => {
+    expect(hasCap(cappedPrice)).toBe(shown)
+  })
+
+  it.each([
+    ['陕西省-西安市-雁塔区', '陕西省西安市雁塔区'],
+    [undefined, ''],
+  ])('location %s reads %s', (location, text) => {
+    expect(placeText(location)).toBe(text)
+  })
+})
