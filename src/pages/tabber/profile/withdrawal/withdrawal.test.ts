@@ -124,6 +124,26 @@ describe('withdrawal page', () => {
     expect(disabled()).toBe(false)
   })
 
+  it.each([
+    ['payee', '', 'blur', '请输入收款户名'],
+    ['cardNo', '', 'blur', '请输入银行卡号'],
+    ['cardNo', '6222 0210 0112 3456', 'blur', '银行卡号必须全为数字'],
+    ['bankDeposit', '', 'blur', '请输入开户银行'],
+    ['authCode', '', 'input', '请输入验证码'],
+  ])('%s set to %j shows its message on %s, and none once it passes', async (name, value, trigger, message) => {
+    const { input, errors } = await open()
+    // typed, then changed to the value under test
+    await input(name).setValue('1')
+    await input(name).setValue(value)
+    await input(name).trigger(trigger)
+    await flushPromises()
+    expect(errors()).toEqual([message])
+    await input(name).setValue(name === 'cardNo' ? '6222021001123456' : '123456')
+    await input(name).trigger(trigger)
+    await flushPromises()
+    expect(errors()).toEqual([])
+  })
+
   it('names every failing field on submission', async () => {
     const { input, submit, errors } = await open(null)
     await input('amount').setValue('300')
