@@ -13,6 +13,7 @@ vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), t
 const nav = vi.hoisted(() => ({ goto: vi.fn() }))
 vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), goto: nav.goto }))
 
+import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
 import { amountDue, payButton, walletDimmed } from './final-pay'
 import AuctionPaymentPopup from './auction-payment-popup.vue'
@@ -169,6 +170,25 @@ describe('auction-payment-popup', () => {
     await flushPromises()
     expect(open().sheet).toBe(true)
     expect(nav.goto).not.toHaveBeenCalled()
+  })
+
+  it('coming back to the room with the sheet open shows the new balance', async () => {
+    api.getAuctionMember.mockResolvedValue(reply({ securityDeposit: 5000 }))
+    api.getCurrentWallet.mockResolvedValue(reply({ balanceAmount: 45000 }))
+    const context = new PageContext(1, {})
+    context.setVisible(true)
+    const wrapper = mount(AuctionPaymentPopup, {
+      props: { auction: SOLD, orderId: 90, skipSuccess: true },
+      global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } },
+    })
+    await flushPromises()
+    expect(wrapper.find('.final-pay__confirm').text()).toBe('立即充值')
+    context.setVisible(false)
+    api.getCurrentWallet.mockResolvedValue(reply({ balanceAmount: 60000 }))
+    context.setVisible(true)
+    await flushPromises()
+    expect(wrapper.findAll('.final-pay__method')[0].text()).toBe('余额（¥60000）')
+    expect(wrapper.find('.final-pay__confirm').text()).toBe('立即支付')
   })
 
   it('a signed-out member gets no sheet', async () => {
