@@ -31,7 +31,7 @@ const svga = vi.hoisted(() => {
   }
   return { players, Player: FakePlayer, Parser, load }
 })
-vi.mock('svga', () => ({ Player: svga.Player, Parser: svga.Parser }))
+vi.mock('svga/dist/index.esm.min.js', () => ({ Player: svga.Player, Parser: svga.Parser }))
 
 const { default: SvgaItem } = await import('./svga-item.vue')
 const { loadSvga } = await import('./svga-loader')

@@ -12,7 +12,7 @@ const loaded = new Map<string, Promise<Video>>()
 export function loadSvga(url: string): Promise<Video> {
   let video = loaded.get(url)
   if (!video) {
-    video = import('svga').then(({ Parser }) => {
+    video = import('svga/dist/index.esm.min.js').then(({ Parser }) => {
       // parsed on the page's own thread: a worker started from a blob cannot resolve the app's relative address
       const parser = new Parser({ isDisableWebWorker: true })
       return parser.load(url).finally(() => parser.destroy())

@@ -20,6 +20,7 @@ vi.mock('@/platform/page-stack', async () => {
   const { onMounted } = await import('vue')
   return {
     onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ auctionId: '9', goodsId: '19' })),
+    usePageQuery: () => ({ auctionId: '9', goodsId: '19' }),
     onHide: (hook: () => void) => stack.hide.push(hook),
     onUnload: () => undefined,
     replace: stack.replace,
