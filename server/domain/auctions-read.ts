@@ -242,6 +242,10 @@ export function auctionDetail(db: Database, row: AuctionRow, now: number) {
   }
 }
 
+export function bidTotal(db: Database, auctionId: number): number {
+  return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bids WHERE auction_id = ?').get(auctionId)!.n
+}
+
 /** Bids with the leading (highest, so latest) first. */
 export function bidPage(db: Database, auctionId: number, offset: number, limit: number) {
   const rows = db
@@ -249,7 +253,7 @@ export function bidPage(db: Database, auctionId: number, offset: number, limit: 
       'SELECT id, member_id, bid_code, amount_fen, created_time FROM bids WHERE auction_id = ? ORDER BY amount_fen DESC, id DESC LIMIT ? OFFSET ?',
     )
     .all(auctionId, limit, offset)
-  const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bids WHERE auction_id = ?').get(auctionId)!.n
+  const total = bidTotal(db, auctionId)
   return {
     list: rows.map((r) => ({
       id: r.id,

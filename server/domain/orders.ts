@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
-import { availableTransferTime } from './auctions-read.ts'
+import { availableTransferTime, settleDue } from './auctions-read.ts'
 import { filesText, findGoods, picturesOf } from './goods.ts'
 
 /** How long a purchase order may wait for its payment. */
@@ -143,6 +143,8 @@ export const OPER_TYPES = ['', '0', '1', '2', '3', '11'] as const
 export type OperType = (typeof OPER_TYPES)[number]
 
 export function orderPage(db: Database, memberId: number, operType: OperType, now: number, offset: number, limit: number) {
+  // an auction that ended since the last lot read makes its won order (or forfeits an unpaid one) first
+  settleDue(db, now)
   closeOverduePurchases(db, now)
   const kinds: Record<OperType, string> = {
     '': '',

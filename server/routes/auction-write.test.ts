@@ -202,6 +202,15 @@ describe('bids', () => {
     expect((await bid(A, 99999, 1100)).code).toBe(404)
   })
 
+  it('answers the whole bid list in one page when asked for its total plus 20', async () => {
+    const { auctionId } = await enrolledLot()
+    for (let price = 1100; price <= 13000; price += 100) await bid(price % 200 === 0 ? B : A, auctionId, price)
+    const list = (pageSize: number) => call(app, 'GET', '/api/auction/bid', { query: { auctionId, pageNum: 1, pageSize } })
+    const all = await list(120 + 20)
+    expect([all.code, all.data.total, all.data.records.length]).toEqual([200, 120, 120])
+    expect((await list(120 + 21)).code).toBe(400)
+  })
+
   it('takes one of two bids of the same amount sent at once', async () => {
     const { auctionId } = await enrolledLot()
     const replies = await Promise.all([bid(A, auctionId, 1100), bid(B, auctionId, 1100)])
@@ -276,6 +285,14 @@ describe('settlement', () => {
     expect(order).toMatchObject({ orderType: '1', status: '0', orderAmount: 1200, payShowBtn: true, auctionId })
     expect(endOf(order.lastPayDate) - endOf((await detail(auctionId)).endTime)).toBe(3 * DAY)
     expect((await myInfo(A, auctionId)).orderId).toBeNull()
+  })
+
+  it('lists the won order among the member’s orders straight after the end', async () => {
+    const { auctionId } = await enrolledLot()
+    await bid(A, auctionId, 1100)
+    app.clock.offset = 31 * MIN
+    const orders = (await call(app, 'GET', '/api/order/query', { token: tokens[A], query: { pageNum: 1, pageSize: 5, operType: '11' } })).data.list
+    expect(orders[0]).toMatchObject({ auctionId, orderType: '1', status: '0', payShowBtn: true })
   })
 
   it('leaves a lot without bids unsold and gives every deposit back', async () => {

@@ -6,12 +6,21 @@ import {
   auctionDetail,
   auctionMember,
   bidPage,
+  bidTotal,
   depositCoupon,
   findAuction,
   myAuctionInfo,
   settleDue,
   takesMembers,
 } from '../domain/auctions-read.ts'
+
+/** The room's "查看全部" asks for every bid in one page (the bid total + 20), past the usual page limit. */
+function bidPageArgs(q: Record<string, unknown>, total: number) {
+  const wanted = typeof q.pageSize === 'string' && /^\d{1,6}$/.test(q.pageSize) ? Number(q.pageSize) : 0
+  if (wanted <= 100 || wanted > total + 20) return pageArgs(q)
+  const { pageNum } = pageArgs({ pageNum: q.pageNum, pageSize: 100 })
+  return { pageNum, pageSize: wanted, offset: (pageNum - 1) * wanted }
+}
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const auctionOf = (raw: unknown) => {
@@ -31,7 +40,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.get('/auction/bid', async (req) => {
     const q = req.query as Record<string, unknown>
     const { row } = auctionOf(q.auctionId)
-    const { pageNum, pageSize, offset } = pageArgs(q)
+    const { pageNum, pageSize, offset } = bidPageArgs(q, bidTotal(app.db, row.id))
     const page = bidPage(app.db, row.id, offset, pageSize)
     return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
