@@ -227,8 +227,9 @@ registerBizType('AUCTION_DEPOSIT', {
     let amountFen = row.deposit_fen
     if (!blank(req.couponId)) {
       if (req.payMethod !== 'WALLET') throw new ApiError(400, '抵扣券仅支持余额方式使用')
-      couponOfPayment.set(key, usableCoupon(db, row, memberId, req.couponId, now))
+      const couponId = usableCoupon(db, row, memberId, req.couponId, now)
       checkSentFee(req.deductFee, row.deposit_fen, '抵扣金额有误')
+      couponOfPayment.set(key, couponId)
       amountFen = 0
     }
     return { amountFen, subject: '竞拍保证金', goodsName: goodsOf(db, row.goods_id).name }
@@ -239,8 +240,9 @@ registerBizType('AUCTION_DEPOSIT', {
     const row = findAuction(db, bizId)
     if (!row) throw new ApiError(404, '拍品不存在')
     const key = paymentKey(memberId, row.id)
-    const couponId = couponOfPayment.get(key) ?? null
-    couponOfPayment.delete(key)
+    // a coupon deposit is settled within its own create call; a mobile payment confirmed later never takes one
+    const couponId = payOrder.payMethod === 'WALLET' ? (couponOfPayment.get(key) ?? null) : null
+    if (payOrder.payMethod === 'WALLET') couponOfPayment.delete(key)
     const goodsName = goodsOf(db, row.goods_id).name
     if (payOrder.payMethod !== 'WALLET') {
       // paid from outside: the money reaches the wallet, and is held there while the member is enrolled

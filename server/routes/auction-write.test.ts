@@ -141,6 +141,19 @@ describe('deposit', () => {
     expect((await deposit(B, second.auctionId, { deductFee: 500, couponId })).message).toBe('抵扣券已使用')
   })
 
+  it('leaves the coupon alone when a refused coupon try comes between a mobile deposit and its confirmation', async () => {
+    const { auctionId } = lot({ tag: 'NOVICE_FIELD' })
+    const now = app.clock.now()
+    const couponId = Number(
+      app.db.prepare(`INSERT INTO deduct_coupons (member_id, expire_date, created_time) VALUES (?, ?, ?)`).run(C, now + DAY, now).lastInsertRowid,
+    )
+    const created = await pay(C, { payMethod: 'ALIPAY', bizId: auctionId, bizType: 'AUCTION_DEPOSIT', totalFee: 500 })
+    expect((await deposit(C, auctionId, { deductFee: 1, couponId })).code).toBe(400)
+    expect((await call(app, 'POST', `/__dev/cashier/${created.data.outTradeNo}/confirm`)).code).toBe(200)
+    expect((await call(app, 'GET', `/api/auction/getMember/${auctionId}`, { token: tokens[C] })).data).toMatchObject({ payMethod: 'ALIPAY', couponId: null })
+    expect(app.db.prepare('SELECT coupon_status FROM deduct_coupons WHERE id = ?').get(couponId)).toEqual({ coupon_status: 'RECEIVED' })
+  })
+
   it.each([
     ['an ended lot', { startIn: -40 * MIN }, '拍卖已结束，无法报名'],
     ['a full lot', { enrollLimit: 1 }, '真遗憾，当前场次已达到最大参加人数，下次再来吧'],
