@@ -118,7 +118,7 @@ describe('update check on the home tab', () => {
     expect(await page.evaluate(() => localStorage.getItem('__package_info__'))).toBeNull()
   })
 
-  it('upgrading from the page downloads the package and offers the restart', async () => {
+  it('upgrading from the page downloads the package; the restart starts the app afresh on the home tab', async () => {
     await setRelease({ versionName: '1.3.0', versionCode: 180, packageType: 'apk' })
     const { page } = await newPage()
     await page.goto(appUrl('pages/tabber/home/home'))
@@ -129,6 +129,18 @@ describe('update check on the home tab', () => {
     await card.getByText('更新完成，重启应用后生效').waitFor({ state: 'visible' })
     await card.getByRole('button', { name: '立即重启' }).waitFor({ state: 'visible' })
     await shot(page, 'upgrade-installed')
+    expect(await page.evaluate(() => localStorage.getItem('__package_info__'))).toBeNull()
+
+    // once restarted the installed release is the current one
+    await setRelease({ reset: true })
+    const check = page.waitForResponse((res) => res.url().includes('/api/upgrade/check'))
+    const entry = page.waitForRequest((req) => req.isNavigationRequest() && new URL(req.url()).pathname === '/h5/')
+    await card.getByRole('button', { name: '立即重启' }).click()
+    await entry
+    expect(await (await check).json()).not.toHaveProperty('data')
+    await page.waitForURL(/\/h5\/pages\/tabber\/home\/home/)
+    await page.locator('.home').waitFor({ state: 'visible' })
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0)
   })
 
   it('a newer resource package installs silently: downloaded, and no page is opened', async () => {

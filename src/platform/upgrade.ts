@@ -55,7 +55,8 @@ const browserFacilities: UpgradeFacilities = {
   keepFile: (blob) => URL.createObjectURL(blob),
   // a web edition has nothing to unpack: the new files are served by the site, read on the next start
   install: async () => {},
-  restart: () => globalThis.location.reload(),
+  // start afresh at the app's entry rather than reloading the page that offered the release
+  restart: () => globalThis.location.replace(import.meta.env.BASE_URL),
 }
 
 let facilities: UpgradeFacilities = browserFacilities

@@ -56,4 +56,18 @@ describe('mall-ad-top', () => {
     expect(ui.modal).not.toHaveBeenCalled()
     expect(nav.openLink).toHaveBeenCalledWith(settings.creditCardAdUrl, '信用卡申请')
   })
+
+  it('a second tap while the first is opening its page opens nothing more', async () => {
+    let opened: () => void = () => {}
+    nav.openLink.mockReturnValueOnce(new Promise<void>((done) => (opened = done)))
+    useUserStore().$patch({ token: 'token-1' })
+    const wrapper = mount(MallAdTop)
+    const ad = wrapper.get('[aria-label="信用卡申请"]')
+    await ad.trigger('click')
+    await ad.trigger('click')
+    opened()
+    await flushPromises()
+    await ad.trigger('click')
+    expect(nav.openLink).toHaveBeenCalledTimes(2)
+  })
 })
