@@ -382,7 +382,10 @@ registerBizType('USUFRUCT_TRANSFER', {
     db.prepare(`UPDATE orders SET status = ?, pay_time = ?, pay_method = ? WHERE id = ?`).run(WON.PAID, now, payOrder.payMethod, o.id)
     if (e && e.status === 'ENROLLED') {
       db.prepare(`UPDATE auction_members SET status = 'DEDUCTED' WHERE id = ?`).run(e.id)
-      move(db, memberId, { type: 'DEDUCT', amountFen: depositFen, title: '保证金抵扣尾款', goodsName: o.goods_name, bizType: 'USUFRUCT_TRANSFER', bizId: o.id })
+      // a deposit above the price covers the price only; the rest goes back to the balance
+      const usedFen = Math.min(depositFen, o.amount_fen)
+      move(db, memberId, { type: 'DEDUCT', amountFen: usedFen, title: '保证金抵扣尾款', goodsName: o.goods_name, bizType: 'USUFRUCT_TRANSFER', bizId: o.id })
+      move(db, memberId, { type: 'UNFREEZE', amountFen: depositFen - usedFen, title: '保证金退回', goodsName: o.goods_name, bizType: 'AUCTION_DEPOSIT', bizId: o.auction_id! })
     }
     const row = findAuction(db, o.auction_id!)!
     db.prepare(`UPDATE auctions SET status = 'COMPLETED' WHERE id = ? AND status = 'SOLD'`).run(row.id)

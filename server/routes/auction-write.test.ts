@@ -340,6 +340,16 @@ describe('final payment', () => {
     expect((await finalPay(A, orderId)).code).toBe(400)
   })
 
+  it('gives back the part of a deposit above the winning price', async () => {
+    const { auctionId } = await enrolledLot({ startFen: 100_00 })
+    await bid(A, auctionId, 200)
+    app.clock.offset = 31 * MIN
+    const { orderId } = await myInfo(A, auctionId)
+    const before = walletOf(app.db, A)
+    expect(await finalPay(A, orderId, { totalFee: 200 })).toMatchObject({ code: 200, data: { amount: 0 } })
+    expect(walletOf(app.db, A)).toMatchObject({ balanceFen: before.balanceFen + 300_00, frozenFen: before.frozenFen - 500_00 })
+  })
+
   it.each([
     ['another member’s order', B, {}, 404],
     ['a wrong price', A, { totalFee: 1000 }, 400],
@@ -465,6 +475,19 @@ describe('after a paid win', () => {
     expect(await order(A, orderId)).toMatchObject({ status: '7', pickupShowBtn: false, transferShowBtn: false })
     expect((await post(A, '/order/pickUpOrder', { orderId })).code).toBe(400)
     expect((await post(A, '/order/oneClickResale', { orderId })).code).toBe(400)
+  })
+
+  it('keeps another member away from a won order', async () => {
+    const { orderId, goodsId } = await paidWin()
+    app.db.prepare('UPDATE goods SET auction_market_price_fen = ? WHERE id = ?').run(1200_00, goodsId)
+    for (const [url, body] of [
+      ['/order/queryOneClickResaleSetting', { orderId }],
+      ['/order/oneClickResale', { orderId }],
+      ['/goods/oneResalePickUp', { price: 1200, orderId, goodsId }],
+    ] as const) {
+      expect((await post(B, url, body)).code, url).toBe(404)
+    }
+    expect(await order(A, orderId)).toMatchObject({ status: '1', transferShowBtn: true, resaleShowBtn: true })
   })
 
   it('takes the demo member’s re-auction waiting to be scheduled down', async () => {
