@@ -44,7 +44,8 @@ describe('payment', () => {
     expect(Number(after.totalAmount)).toBe(expected)
     expect(Number(after.balanceAmount)).toBe(Number(before.balanceAmount) + 1000)
     // the movement is in this month's fund history
-    const month = new Date().toISOString().slice(0, 7)
+    const today = new Date()
+    const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`
     const funds = await apiCall<{ list: { amount: number | string; type: string }[] }>(
       `/memberWallet/queryWalletHistoryList?createdTime=${month}&pageNum=1&pageSize=10`,
       { token },

@@ -72,7 +72,53 @@ afterAll(async () => {
   await dev('/clock', { offsetMs: 0 })
 })
 
+const monthOf = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
+
 describe('wallet', () => {
+  it('an empty wallet: no history, no withdrawal, the deposit rules, and a chosen month undone by coming back', async () => {
+    const { token } = await newMember()
+    const { page } = await newPage({ token })
+    await page.goto(appUrl('pages/tabber/profile/wallet/wallet'))
+    await expect.poll(() => visible(page, '.wallet__total-number').textContent()).toBe('0')
+    await expect.poll(() => visible(page, '.wallet').getByText('暂无数据').count()).toBe(1)
+    const now = new Date()
+    expect(await visible(page, '.wallet__month-value').textContent()).toBe(monthOf(now))
+
+    await visible(page, '.wallet__btn--ghost').click()
+    await page.locator('.van-toast--text', { hasText: '可提现金额为0，无法提现！' }).waitFor()
+    expect(page.url()).toMatch(/wallet\/wallet/)
+
+    await visible(page, '.wallet__info').click()
+    const rules = visible(page, '.rules')
+    await expect.poll(() => rules.textContent()).toContain('竞拍保证金规则')
+    expect(await rules.textContent()).toContain('3.成功中标后，需要在24小时内支付尾款')
+    await rules.locator('.van-popup__close-icon').click()
+    await rules.waitFor({ state: 'hidden' })
+
+    // last month through the picker: its list asks the server for that month
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    await visible(page, '.wallet__month').click()
+    const picker = visible(page, '.month-picker')
+    await picker.waitFor()
+    const [year, month] = monthOf(last).split('-')
+    const asked = page.waitForRequest((request) => request.url().includes(`createdTime=${monthOf(last)}`))
+    if (last.getFullYear() !== now.getFullYear()) await picker.locator('.van-picker-column').nth(0).getByText(year, { exact: true }).click()
+    await picker.locator('.van-picker-column').nth(1).getByText(month, { exact: true }).click()
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').allTextContents()).toEqual([year, month])
+    await picker.getByRole('button', { name: '确认' }).click()
+    await asked
+    await expect.poll(() => visible(page, '.wallet__month-value').textContent()).toBe(monthOf(last))
+
+    // closing the recharge sheet beside it reloads the page on this month
+    await visible(page, '.wallet__btn').filter({ hasText: '充值' }).click()
+    await visible(page, '.recharge').waitFor()
+    const reloaded = page.waitForRequest((request) => request.url().includes(`createdTime=${monthOf(now)}`))
+    await page.mouse.click(195, 80)
+    await reloaded
+    await visible(page, '.recharge').waitFor({ state: 'hidden' })
+    await expect.poll(() => visible(page, '.wallet__month-value').textContent()).toBe(monthOf(now))
+  })
+
   it('tops up with a transfer screenshot; the approved request shows as passed and the balance rises', async () => {
     const { token } = await newMember()
     const { page } = await newPage({ token })
