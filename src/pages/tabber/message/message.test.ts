@@ -161,4 +161,16 @@ describe('message tab', () => {
     await comeBack(context)
     expect(wrapper.findAll('.message__item')).toHaveLength(1)
   })
+
+  it.each([
+    ['signed out, the list failing', {}, () => Promise.reject(new Error('请先登录'))],
+    ['another member, the list still on its way', { id: 8 }, () => new Promise(() => undefined)],
+  ])('after a change of member (%s) the earlier messages are not shown', async (_, next, answer) => {
+    const { wrapper, context } = await open()
+    expect(wrapper.findAll('.message__item')).toHaveLength(1)
+    useUserStore().setUserInfo(next)
+    api.page.mockImplementation(answer)
+    await comeBack(context)
+    expect(wrapper.findAll('.message__item')).toHaveLength(0)
+  })
 })
