@@ -169,6 +169,15 @@ describe('withdrawal page', () => {
     expect(disabled()).toBe(false)
   })
 
+  it('an amount that is no number passes both limits and goes out as typed', async () => {
+    const { input, submit } = await open()
+    await input('amount').setValue('12a')
+    await input('authCode').setValue('123456')
+    await submit()
+    expect(api.balanceVerification).toHaveBeenLastCalledWith({ amount: '12a' })
+    expect(api.withdrawal).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ amount: '12a' }))
+  })
+
   it('a failed request shows no toast of its own and frees the button 2 s later', async () => {
     api.withdrawal.mockRejectedValue({ code: 400, message: '今日已提现' })
     const { input, submit, disabled } = await open()
