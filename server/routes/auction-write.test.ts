@@ -308,6 +308,16 @@ describe('settlement', () => {
     expect(orders[0]).toMatchObject({ auctionId, orderType: '1', status: '0', payShowBtn: true })
   })
 
+  it('gives the loser’s deposit back before the wallet is read, whatever is read first', async () => {
+    const { auctionId } = await enrolledLot()
+    await bid(A, auctionId, 1100)
+    await bid(B, auctionId, 1200)
+    const frozen = async () => (await call(app, 'GET', '/api/memberWallet/getWalletInfo', { token: tokens[A] })).data.frozenAmount
+    const before = await frozen()
+    app.clock.offset = 31 * MIN
+    expect(await frozen()).toBe(before - 500)
+  })
+
   it('leaves a lot without bids unsold and gives every deposit back', async () => {
     const { auctionId } = await enrolledLot()
     app.clock.offset = 31 * MIN

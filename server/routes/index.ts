@@ -12,8 +12,11 @@ import order from './order.ts'
 import deductCoupon from './deduct-coupon.ts'
 import rewardQuest from './reward-quest.ts'
 import message from './message.ts'
+import { settleDue } from '../domain/auctions-read.ts'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
+  // Auctions settle by the clock: whatever a request reads (wallet, messages, orders) sees ended lots settled.
+  app.addHook('preHandler', async () => settleDue(app.db, app.clock.now()))
   for (const routes of [sso, wallet, pay, file, upgrade, goods, auction, auctionWrite, order, deductCoupon, rewardQuest, message]) {
     await app.register(routes)
   }

@@ -126,8 +126,9 @@ describe('a fixed-price purchase', () => {
 
   it('closes an order past its deadline: paying is refused and the goods go back on sale', async () => {
     const { goods, order: o } = await newOrder()
-    const before = await balance()
     app.clock.offset = 25 * 3_600_000
+    // read after the jump: lots ending within it settle and move deposits, which is not this test's business
+    const before = await balance()
     expect(await pay(o.id, 'WALLET', o.orderAmount)).toMatchObject({ code: 400 })
     expect(await order(o.id)).toMatchObject({ status: '4', statusName: '已关闭', payShowBtn: false })
     expect((await onSale()).map((g) => g.id)).toContain(goods.id)
