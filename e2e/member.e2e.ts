@@ -72,6 +72,21 @@ describe('message centre', () => {
     await page.locator('.tab-bar__item', { hasText: '消息' }).click()
     await messageDot(page).waitFor({ state: 'detached' })
   })
+
+  it('after signing out, the tab asks the visitor to sign in and no longer shows the messages', async () => {
+    const page = await openSignedIn('pages/tabber/message/message')
+    await page.locator('.message__item').first().waitFor()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.getByText('我的设置').click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.waitForURL(/tabber\/profile\/profile/)
+    await page.locator('.tab-bar__item', { hasText: '消息' }).click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('您需要登录后才能访问本页面，是否登录？').waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await page.locator('.message__item').count()).toBe(0)
+  })
 })
 
 describe('deduct coupons', () => {
