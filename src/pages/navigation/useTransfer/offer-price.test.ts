@@ -249,6 +249,22 @@ describe('bidding room', () => {
     expect(couponShown()).toBe(false)
   })
 
+  it('the pause runs from the reply even while the envelope waits for the member info', async () => {
+    api.addBid.mockResolvedValueOnce(reply({ coupon: { amount: 5.5 } }))
+    const { tapBid, couponShown } = await open()
+    let answer!: (value: unknown) => void
+    api.getMyAuctionInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await tapBid()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(2)
+    await tapBid()
+    expect(ui.toast).toHaveBeenLastCalledWith('出价过于频繁，请稍候再试')
+    expect(api.addBid).toHaveBeenCalledOnce()
+    expect(couponShown()).toBe(false)
+    answer(reply({ orderId: null, couponAmount: 5.5 }))
+    await flushPromises()
+    expect(couponShown()).toBe(true)
+  })
+
   it('no envelope opens when the member info after it fails', async () => {
     api.addBid.mockResolvedValueOnce(reply({ coupon: { amount: 5.5 } }))
     const { tapBid, couponShown } = await open()
