@@ -141,13 +141,23 @@ describe('bidding room', () => {
     expect(await bar.textContent()).toBe('立即咨询去看其他商品')
     await shot(page, 'bidding-won')
 
+    // opened to pay, as the orders list does, the room goes straight to the payment sheet
+    const info = await apiCall<{ orderId: number }>(`/auction/myInfo/${lot.id}`, { token: member.token })
+    expect(info.data.orderId).toBeTruthy()
+    const toPay = await newPage({ token: member.token })
+    await toPay.page.goto(appUrl(`pages/navigation/useTransfer/offerPrice?auctionId=${lot.id}&goodsId=${lot.goodsId}&skipSuccess=true`))
+    const directSheet = toPay.page.locator('.final-pay__sheet:visible')
+    await directSheet.waitFor()
+    expect(await directSheet.locator('.final-pay__due').textContent()).toBe(`¥ ${due}`)
+    expect(await toPay.page.locator('.final-pay__win:visible').count()).toBe(0)
+    await toPay.context.close()
+
     await win.getByRole('button', { name: '支付尾款' }).click()
     const sheet = page.locator('.final-pay__sheet:visible')
     await sheet.waitFor()
     expect(await sheet.locator('.final-pay__due').textContent()).toBe(`¥ ${due}`)
     await page.waitForTimeout(400) // the sheet's slide-in, for the picture
     await shot(page, 'bidding-final-pay')
-    const info = await apiCall<{ orderId: number }>(`/auction/myInfo/${lot.id}`, { token: member.token })
     const balanceBefore = Number((await apiCall<{ balanceAmount: number }>('/memberWallet/currentWallet', { token: member.token })).data.balanceAmount)
     await sheet.getByRole('button', { name: '立即支付' }).click()
     await page.waitForURL(/\/pages\/navigation\/order\/order\?index=1/)
