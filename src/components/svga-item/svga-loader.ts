@@ -1,5 +1,7 @@
-// Loads SVGA files with the player package, which is fetched only when an animation is first needed.
+// Loads SVGA 2.x files for the player package: fetched, inflated and decoded on the page's own thread without eval,
+// which the app's script policy forbids and the package's own parser needs.
 import type { Player } from 'svga'
+import { decodeMovie, isZipArchive, SvgaFormatError } from './svga-decode'
 
 export type Video = Parameters<Player['mount']>[0]
 
@@ -8,15 +10,49 @@ export const LAST_FRAME = 290
 
 const loaded = new Map<string, Promise<Video>>()
 
-/** The parsed file, fetched once per address; a failed load is forgotten so that a later one tries again. */
+/** Inflates zlib-wrapped deflate data with the browser's own stream decompressor. */
+export async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
+  if (typeof DecompressionStream === 'undefined') {
+    throw new Error('This browser cannot unpack SVGA animations (no DecompressionStream)')
+  }
+  try {
+    const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate'))
+    return new Uint8Array(await new Response(stream).arrayBuffer())
+  } catch (error) {
+    throw new SvgaFormatError(`SVGA file cannot be unpacked: ${String(error)}`)
+  }
+}
+
+async function fetchVideo(url: string): Promise<Video> {
+  const response = await fetch(url)
+  if (!response.ok) throw new Error(`SVGA file ${url} answered ${response.status}`)
+  const packed = new Uint8Array(await response.arrayBuffer())
+  if (isZipArchive(packed)) throw new SvgaFormatError('SVGA 1.x files are not supported')
+  const movie = decodeMovie(await inflate(packed))
+  const images: Video['images'] = {}
+  await Promise.all(
+    Object.entries(movie.images).map(async ([key, bytes]) => {
+      images[key] = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }))
+    }),
+  )
+  return {
+    version: movie.version,
+    size: movie.size,
+    fps: movie.fps,
+    frames: movie.frames,
+    images,
+    replaceElements: {},
+    dynamicElements: {},
+    // the decoder's shapes carry the player's own string values for its shape, cap and join kinds
+    sprites: movie.sprites as unknown as Video['sprites'],
+  }
+}
+
+/** The decoded file, fetched once per address; a failed load is forgotten so that a later one tries again. */
 export function loadSvga(url: string): Promise<Video> {
   let video = loaded.get(url)
   if (!video) {
-    video = import('svga/dist/index.esm.min.js').then(({ Parser }) => {
-      // parsed on the page's own thread: a worker started from a blob cannot resolve the app's relative address
-      const parser = new Parser({ isDisableWebWorker: true })
-      return parser.load(url).finally(() => parser.destroy())
-    })
+    video = fetchVideo(url)
     loaded.set(url, video)
     video.catch(() => loaded.delete(url))
   }
