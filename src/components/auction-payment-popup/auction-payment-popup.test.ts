@@ -191,10 +191,11 @@ describe('auction-payment-popup', () => {
     expect(wrapper.find('.final-pay__confirm').text()).toBe('立即支付')
   })
 
-  it('a signed-out member gets no sheet', async () => {
+  it('a signed-out visitor gets no sheet and is not asked about a deposit', async () => {
     useUserStore().token = ''
     const { open } = await setup({ auction: SOLD, orderId: 90, skipSuccess: true })
     expect(open().sheet).toBe(false)
     expect(api.getCurrentWallet).not.toHaveBeenCalled()
+    expect(api.getAuctionMember).not.toHaveBeenCalled()
   })
 })
