@@ -40,6 +40,26 @@ async function openSignedIn(path: string): Promise<Page> {
 const messageDot = (page: Page) => page.locator('.tab-bar__item').nth(1).locator('.tab-bar__dot')
 
 describe('message centre', () => {
+  // runs first, while the seeded messages are still unread
+  it('after signing out, the tab asks the visitor to sign in and no longer shows the messages', async () => {
+    const before = await unread()
+    const page = await openSignedIn('pages/tabber/message/message')
+    await page.locator('.message__item').first().waitFor()
+    await messageDot(page).waitFor()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.getByText('我的设置').click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.waitForURL(/tabber\/profile\/profile/)
+    await page.locator('.tab-bar__item', { hasText: '消息' }).click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('您需要登录后才能访问本页面，是否登录？').waitFor()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await page.locator('.message__item').count()).toBe(0)
+    await messageDot(page).waitFor({ state: 'detached' })
+    expect(await unread()).toBe(before)
+  })
+
   it('lists the messages; following a link marks it read, opens its page, and the tab recounts on return', async () => {
     const before = await unread()
     expect(before).toBeGreaterThan(1)
@@ -71,21 +91,6 @@ describe('message centre', () => {
     await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await page.locator('.tab-bar__item', { hasText: '消息' }).click()
     await messageDot(page).waitFor({ state: 'detached' })
-  })
-
-  it('after signing out, the tab asks the visitor to sign in and no longer shows the messages', async () => {
-    const page = await openSignedIn('pages/tabber/message/message')
-    await page.locator('.message__item').first().waitFor()
-    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-    await page.getByText('我的设置').click()
-    await page.getByRole('button', { name: '退出登录' }).click()
-    await page.waitForURL(/tabber\/profile\/profile/)
-    await page.locator('.tab-bar__item', { hasText: '消息' }).click()
-    const dialog = page.locator('.van-dialog')
-    await dialog.getByText('您需要登录后才能访问本页面，是否登录？').waitFor()
-    await dialog.getByRole('button', { name: '取消' }).click()
-    await dialog.waitFor({ state: 'hidden' })
-    expect(await page.locator('.message__item').count()).toBe(0)
   })
 })
 

@@ -69,11 +69,11 @@ describe('message tab', () => {
     expect(tabBarDots[1]).toBe(dot)
   })
 
-  it('with no member signed in the count is not asked for and the dot stays', async () => {
+  it('with no member signed in the count is not asked for and the dot left from before goes', async () => {
     tabBarDots[1] = true
     await open(false)
     expect(api.countUnread).not.toHaveBeenCalled()
-    expect(tabBarDots[1]).toBe(true)
+    expect(tabBarDots[1]).toBe(false)
   })
 
   it('a failed count leaves the dot as it was', async () => {
