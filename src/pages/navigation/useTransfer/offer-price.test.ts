@@ -316,6 +316,19 @@ describe('bidding room', () => {
     expect(api.getAuctionDetail).toHaveBeenCalledTimes(3)
   })
 
+  it('a refresh answered after the room was hidden does not start following again', async () => {
+    const { context } = await open()
+    let answer!: (value: unknown) => void
+    api.getAuctionDetail.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    vi.advanceTimersByTime(5000)
+    context.setVisible(false)
+    answer(reply({ ...serverAuction }))
+    await flushPromises()
+    vi.advanceTimersByTime(20000)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(2)
+  })
+
   it('opened to pay with skipSuccess, a won lot opens the payment sheet at once', async () => {
     serverAuction = { ...RUNNING, status: 'SOLD', winningMember: ME, winningAmount: 3000 }
     api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: 90, couponAmount: 0 }))
