@@ -8,7 +8,7 @@ const auctionApi = vi.hoisted(() => ({ getAuctionDetail: vi.fn(), getBidList: vi
 const goodsApi = vi.hoisted(() => ({ getGoodsDetail: vi.fn() }))
 const mixins = vi.hoisted(() => ({ goto: vi.fn(() => Promise.resolve()) }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-const stack = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()), hide: [] as (() => void)[] }))
+const stack = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()), hide: [] as (() => void)[], show: [] as (() => void)[] }))
 /** the deposit component's answers, set per test */
 const deposit = vi.hoisted(() => ({ enrolled: false, check: vi.fn() }))
 vi.mock('@/api/auction-api', () => auctionApi)
@@ -22,6 +22,7 @@ vi.mock('@/platform/page-stack', async () => {
     onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ auctionId: '9', goodsId: '19' })),
     usePageQuery: () => ({ auctionId: '9', goodsId: '19' }),
     onHide: (hook: () => void) => stack.hide.push(hook),
+    onShow: (hook: () => void) => stack.show.push(hook),
     onUnload: () => undefined,
     replace: stack.replace,
   }
@@ -86,6 +87,7 @@ describe('auction details', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     deposit.enrolled = false
     stack.hide.length = 0
+    stack.show.length = 0
     document.body.innerHTML = ''
   })
   afterEach(() => {
@@ -131,11 +133,36 @@ describe('auction details', () => {
     expect(wrapper.find('.transfer-details__price').text()).toBe('当前价¥1200')
   })
 
-  it('leaving the page stops the refresh for good', async () => {
-    await setup()
+  it('no refresh while the member is on another page; coming back reads the lot again and refreshes on', async () => {
+    const wrapper = await setup()
     stack.hide.forEach((hook) => hook())
     await vi.advanceTimersByTimeAsync(30000)
     expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(1)
+    auctionApi.getAuctionDetail.mockImplementation(() => ok(detail({ status: 'IN_PROGRESS' })))
+    stack.show.forEach((hook) => hook())
+    await flushPromises()
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(2)
+    expect(mainButton(wrapper).text()).toContain('缴纳保证金')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(3)
+  })
+
+  it('a lot already past entry is not refreshed on coming back', async () => {
+    await setup(detail({ status: 'SOLD' }))
+    stack.hide.forEach((hook) => hook())
+    stack.show.forEach((hook) => hook())
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(1)
+  })
+
+  it('offers no bottom-bar choice before the first record arrives', async () => {
+    auctionApi.getAuctionDetail.mockImplementation(() => new Promise(() => undefined))
+    auctionApi.getBidList.mockImplementation(() => ok({ records: [] }))
+    goodsApi.getGoodsDetail.mockImplementation(() => ok(goodsRecord))
+    const wrapper = mount(UseTransferDetails, { attachTo: document.body })
+    await flushPromises()
+    expect(mainButton(wrapper).exists()).toBe(false)
+    expect(wrapper.find('.transfer-details__consult').text()).toBe('立即咨询')
   })
 
   it.each([
