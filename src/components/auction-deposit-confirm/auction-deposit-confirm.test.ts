@@ -114,6 +114,23 @@ describe('deposit', () => {
     expect(button('立即支付')).toBeTruthy()
   })
 
+  it('a paid deposit whose enrolment cannot be read yet closes the sheets without freeze', async () => {
+    const { wrapper, handle } = await setup()
+    await openSheet(handle)
+    payApi.appPay.mockResolvedValue({ code: 200, message: '', data: {} })
+    auctionApi.getAuctionMember.mockImplementation(() => Promise.reject(undefined))
+    button('立即支付').click()
+    await flushPromises()
+    expect(ui.toast).toHaveBeenCalledWith('缴纳成功')
+    expect(wrapper.emitted('freeze')).toBeUndefined()
+    expect(wrapper.findAllComponents({ name: 'van-popup' }).map((popup) => popup.props('show'))).toEqual([false, false])
+    // the page's next record fetches it
+    auctionApi.getAuctionMember.mockImplementation(() => ok({ securityDeposit: 1000 }))
+    await wrapper.setProps({ auction: { ...auction } })
+    await flushPromises()
+    expect(handle.allowEnter).toBe(true)
+  })
+
   it('a short balance leads to the wallet page and pays nothing', async () => {
     const { handle } = await setup({ balance: 999 })
     await openSheet(handle)
