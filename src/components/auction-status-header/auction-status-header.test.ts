@@ -20,7 +20,10 @@ function setup(auction: Record<string, unknown>, allowAnime = false) {
   return mount(AuctionStatusHeader, { props: { auction, allowAnime }, attachTo: document.body })
 }
 const time = (wrapper: ReturnType<typeof setup>) => wrapper.find('.auction-status-header__time').text()
-const tag = (wrapper: ReturnType<typeof setup>) => wrapper.find('.auction-status-header__tag').text()
+const tag = (wrapper: ReturnType<typeof setup>) => {
+  const found = wrapper.find('.auction-status-header__tag')
+  return found.exists() ? found.text() : ''
+}
 
 describe('status header', () => {
   beforeEach(() => {
@@ -45,6 +48,12 @@ describe('status header', () => {
     const wrapper = setup(auction)
     expect(tag(wrapper)).toBe(tagText)
     expect(time(wrapper)).toBe(timeText)
+  })
+
+  it('before any record it shows neither tag nor time', () => {
+    const wrapper = setup({})
+    expect(wrapper.find('.auction-status-header__tag').exists()).toBe(false)
+    expect(wrapper.find('.auction-status-header__time').exists()).toBe(false)
   })
 
   it('a running auction without an end shows no time', () => {
