@@ -87,6 +87,14 @@ describe('auction hall', () => {
     expect(mixins.goto).toHaveBeenCalledWith({ path: 'pages/navigation/useTransfer/useTransferDetails', query: { auctionId: 6, goodsId: 106 } })
   })
 
+  it('tapping the current field reloads it from page 1', async () => {
+    const wrapper = await setup()
+    await wrapper.findAll('.field-tag')[0].trigger('click')
+    await flushPromises()
+    expect(goods.queryUsufructTransfer).toHaveBeenCalledTimes(2)
+    expect(lastQuery()).toEqual({ pageNum: 1, pageSize: 10, auctionTag: 'NOVICE_FIELD' })
+  })
+
   it('a failed page keeps the rows shown', async () => {
     const wrapper = await setup()
     goods.queryUsufructTransfer.mockRejectedValueOnce(undefined)
