@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const sso = vi.hoisted(() => ({ info: vi.fn(), updatePushId: vi.fn() }))
 vi.mock('@/api/sso-api', () => sso)
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), hideTabBarRedDot: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const nav = vi.hoisted(() => ({ back: vi.fn() }))
 vi.mock('@/platform/page-stack', () => nav)
@@ -92,6 +92,7 @@ describe('session store', () => {
     expect(user.userInfo).toEqual({})
     expect(store.data.has('Zorvane-Token')).toBe(false)
     expect(ui.toast).toHaveBeenCalledWith('退出登录成功', { duration: 2000 })
+    expect(ui.hideTabBarRedDot).toHaveBeenCalledWith(1)
     expect(nav.back).toHaveBeenCalledTimes(1)
     expect(user.userLocation.name).toBe('西安市')
   })

@@ -4,8 +4,11 @@ import { computed, ref } from 'vue'
 import { info, updatePushId } from '@/api/sso-api'
 import type { CityRecord, UserInfo } from '@/api/types'
 import { back } from '@/platform/page-stack'
-import { toast } from '@/platform/ui'
+import { hideTabBarRedDot, toast } from '@/platform/ui'
 import { getToken, removeToken, setToken as persistToken } from '@/util/auth'
+
+/** the tab bar index of the message tab */
+const MESSAGE_TAB = 1
 
 export const DEFAULT_LOCATION: CityRecord = { name: '获取位置失败' }
 
@@ -69,6 +72,8 @@ export const useUserStore = defineStore('user', () => {
     setToken('')
     await removeToken()
     userInfo.value = {}
+    // the unread dot was the member's; a visitor's tabs never count messages, so nothing else would clear it
+    hideTabBarRedDot(MESSAGE_TAB)
     toast('退出登录成功', { duration: 2000 })
     void back()
   }

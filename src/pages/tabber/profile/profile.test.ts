@@ -23,7 +23,7 @@ vi.mock('@/platform/page-stack', async (original) => ({
   push: vi.fn(),
   back: vi.fn(),
 }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(), hideTabBarRedDot: vi.fn() }))
 vi.mock('@/platform/browser', () => ({ openURL: vi.fn() }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn() }))
