@@ -6,6 +6,8 @@ interface Lot {
   goodsId: number
   goodsName: string
   siteStatus: string
+  siteStatusName: string
+  endTime: string
   alreadyEnrollNumber?: number
   enrollNumber?: number
   freeFreightPoint: number
@@ -100,5 +102,57 @@ describe('auction road', () => {
     await main.click()
     await page.getByText('拍卖尚未开始,请稍候...').waitFor()
     expect(page.url()).toContain('useTransferDetails')
+  })
+
+  it('opens a running special-field lot with its entry password, pays the deposit by WeChat and is taken into the room', async () => {
+    const running = await apiCall<{ list: Lot[] }>('/goods/queryUsufructTransfer?pageNum=1&pageSize=50&auctionTag=SPECIAL_PERFORMANCE&siteStatus=2', { token })
+    const roomy = running.data.list.filter((item) => !item.enrollNumber || (item.alreadyEnrollNumber ?? 0) < item.enrollNumber)
+    const special = roomy.sort((a, b) => b.endTime.localeCompare(a.endTime))[0]
+    expect(special).toBeTruthy()
+    const before = await wallet(token)
+
+    const { page } = await newPage({ token })
+    await page.goto(appUrl('pages/navigation/useTransfer/useTransfer'))
+    await page.locator('.lot-row').first().waitFor()
+    await page.locator('.field-tag', { hasText: '专场' }).click()
+    const row = page.locator('.lot-row', { hasText: special.goodsName }).filter({ has: page.locator('.lot-row__tag', { hasText: special.siteStatusName }) })
+    await row.first().waitFor()
+    expect(await row.first().locator('.lot-row__time').textContent()).toMatch(/^剩\d{2,}小时\d\d分\d\d秒$/)
+
+    // without an accepted password the lot stays shut
+    await row.first().click()
+    await page.getByText('入场密码').waitFor()
+    await page.locator('.password-pop__input').fill('88888')
+    await page.locator('.mall-confirm-popup__confirm').click()
+    await page.getByText('密码格式不正确，请检查').waitFor()
+    expect(page.url()).toContain('useTransfer/useTransfer')
+    await page.locator('.password-pop__input').fill('888888')
+    await page.locator('.mall-confirm-popup__confirm').click()
+    await page.waitForURL(new RegExp(`useTransferDetails\\?.*auctionId=${special.auctionId}`))
+
+    const main = page.locator('.transfer-details__main')
+    await expect.poll(() => main.textContent()).toContain('缴纳保证金')
+    expect(await page.locator('.auction-status-header__tag').textContent()).toBe('拍卖中')
+    expect(await page.locator('.auction-status-header__time').textContent()).toMatch(/^剩\d\d天\d\d小时\d\d分\d\d秒$/)
+    await main.click()
+    const explain = page.locator('.mall-confirm-popup:visible', { hasText: '缴纳竞拍保证金' })
+    await explain.waitFor()
+    await explain.getByText('确定', { exact: true }).click()
+    const sheet = page.locator('.deposit-sheet')
+    await sheet.waitFor()
+    await sheet.locator('.deposit-sheet__method', { hasText: '微信支付' }).click()
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    const cashier = page.locator('.sandbox-cashier')
+    await cashier.waitFor({ state: 'visible' })
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await page.getByText('缴纳成功').waitFor()
+    // enrolled while the lot runs: straight into the bidding room
+    await page.waitForURL(new RegExp(`offerPrice\\?.*auctionId=${special.auctionId}`))
+
+    const member = await apiCall<{ securityDeposit: number } | null>(`/auction/getMember/${special.auctionId}`, { token })
+    expect(Number(member.data?.securityDeposit)).toBe(Number(special.freeFreightPoint))
+    const after = await wallet(token)
+    expect(Number(after.balanceAmount)).toBe(Number(before.balanceAmount))
+    expect(Number(after.frozenAmount)).toBe(Number(before.frozenAmount) + Number(special.freeFreightPoint))
   })
 })
