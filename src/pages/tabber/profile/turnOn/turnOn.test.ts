@@ -203,6 +203,26 @@ describe('won-lots page: 拍品管理', () => {
     expect(goods.queryPersonalCenterGoodsMgr).toHaveBeenCalledTimes(2)
     expect(goods.queryPersonalCenterGoodsMgr).toHaveBeenLastCalledWith({ pageNum: 1, pageSize: 10 })
   })
+
+  it('a press while a take-down is on its way asks nothing more', async () => {
+    let answer!: (value: unknown) => void
+    goods.queryPersonalCenterGoodsMgr.mockResolvedValue(page([lot({ auctionStatus: 'PENDING' })]))
+    orders.oneClickUndercarriage.mockReturnValue(new Promise((done) => (answer = done)))
+    ui.modal.mockResolvedValue(true)
+    const { wrapper, askFirstPage } = await open()
+    await askFirstPage()
+    await tab(wrapper, 1)
+    await press(wrapper, '一键下架')
+    await flushPromises()
+    await press(wrapper, '一键下架')
+    await flushPromises()
+    expect(ui.modal).toHaveBeenCalledTimes(1)
+    answer({ code: 200, message: '', data: null })
+    await flushPromises()
+    await press(wrapper, '一键下架')
+    await flushPromises()
+    expect(ui.modal).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('won-lots page: 商品管理', () => {

@@ -76,6 +76,13 @@ describe('re-auction page', () => {
     log.mockRestore()
   })
 
+  it('a setting without goods shows its prices and asks for no goods', async () => {
+    orders.queryOneClickResaleSetting.mockResolvedValue(ok({ orderId: 70, startPrice: 1, priceMarkup: 2 }))
+    const wrapper = await open(TurnRelease, { id: '7' })
+    expect(goods.getGoodsDetail).not.toHaveBeenCalled()
+    expect(rows(wrapper)).toEqual(['价格¥ 1', '加价幅度¥ 2'])
+  })
+
   it('asks first, then sends the setting\'s order id and opens the won-lots page', async () => {
     const wrapper = await open(TurnRelease, { id: '7' })
     await pressPublish(wrapper)
