@@ -8,6 +8,7 @@ interface Order {
   orderType: string
   status: string
   goodsId: number
+  auctionId: number
   goodsName: string
   orderAmount: number
   transferShowBtn: boolean
@@ -154,6 +155,20 @@ describe('won lots put up again', () => {
     await card.waitFor({ state: 'detached' })
     expect((await resaleGoods(demoToken)).find((g) => g.id === offered.id)?.siteStatus).not.toBe('1')
     expect(await order(demoToken, won.id)).toMatchObject({ status: '1', resaleShowBtn: true })
+  })
+})
+
+describe('won lot not yet paid', () => {
+  it('确认支付 opens the bidding room for the order, with the final payment asked at once', async () => {
+    const won = (await wonLots(demoToken)).find((o) => o.payShowBtn)!
+    expect(won).toBeDefined()
+    const { page } = await newPage({ token: demoToken })
+    await page.goto(appUrl('pages/tabber/profile/turnOn/turnOn'))
+    const card = visible(page, '.goods-mgr-card').filter({ hasText: '可卖｜已拍中未支付尾款的拍品' }).filter({ hasText: won.goodsName })
+    await card.first().getByRole('button', { name: '确认支付' }).click()
+    await page.waitForURL(/useTransfer\/offerPrice\?/)
+    const query = new URL(page.url()).searchParams
+    expect(Object.fromEntries(query)).toMatchObject({ auctionId: String(won.auctionId), goodsId: String(won.goodsId), orderId: String(won.id), skipSuccess: 'true' })
   })
 })
 
