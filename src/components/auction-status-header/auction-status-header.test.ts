@@ -86,6 +86,20 @@ describe('status header', () => {
     expect(document.querySelector('.svga-stub')).toBeNull()
   })
 
+  it('plays once per start: the ticks left after start neither replay it nor report start again', async () => {
+    const wrapper = setup({ status: 'WAITING', startTime: at(5900) }, true)
+    await vi.advanceTimersByTimeAsync(12000)
+    expect(wrapper.emitted('start')).toHaveLength(1)
+    expect(document.querySelector('.svga-stub')).toBeNull()
+    // a new record with the same start does not arm it again; a new start does
+    await wrapper.setProps({ auction: { status: 'WAITING', startTime: at(5900) } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(document.querySelector('.svga-stub')).toBeNull()
+    await wrapper.setProps({ auction: { status: 'WAITING', startTime: at(20000) } })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(document.querySelector('.svga-stub')).not.toBeNull()
+  })
+
   it('the animation begins when the label shows five seconds, not before', async () => {
     const wrapper = setup({ status: 'WAITING', startTime: at(8000) }, true)
     await vi.advanceTimersByTimeAsync(1900)
