@@ -207,6 +207,18 @@ describe('auction details', () => {
     header.vm.$emit('start')
     expect(mixins.goto).toHaveBeenCalledWith(ROOM)
   })
+
+  it('no start animation while another page covers this one', async () => {
+    deposit.enrolled = true
+    const wrapper = await setup()
+    const header = wrapper.findComponent({ name: 'AuctionStatusHeader' })
+    stack.hide.forEach((hook) => hook())
+    await flushPromises()
+    expect(header.props('allowAnime')).toBe(false)
+    stack.show.forEach((hook) => hook())
+    await flushPromises()
+    expect(header.props('allowAnime')).toBe(true)
+  })
 })
 
 describe('details texts', () => {
