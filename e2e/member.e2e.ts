@@ -8,6 +8,8 @@ interface Message {
   title: string
   linkUrl: string
   linkParam: string | null
+  createTime: string
+  content: string
 }
 interface Coupon {
   id: number
@@ -63,7 +65,9 @@ describe('message centre', () => {
   it('lists the messages; following a link marks it read, opens its page, and the tab recounts on return', async () => {
     const before = await unread()
     expect(before).toBeGreaterThan(1)
-    const target = (await messages()).find((m) => m.status === '0' && m.linkUrl === 'pages/navigation/order/order')!
+    // other roads leave messages of their own (payments, wins): pick one that opens 转让订单
+    const opensTransfers = (m: Message) => m.linkUrl === 'pages/navigation/order/order' && m.linkParam !== null && JSON.parse(JSON.parse(m.linkParam)).index === '1'
+    const target = (await messages()).find((m) => m.status === '0' && opensTransfers(m))!
     expect(target).toBeDefined()
 
     const page = await openSignedIn('pages/tabber/message/message')
@@ -72,7 +76,7 @@ describe('message centre', () => {
     await messageDot(page).waitFor()
     await shot(page, 'member-messages')
 
-    const card = page.locator('.message__item', { hasText: target.title })
+    const card = page.locator('.message__item', { hasText: target.title }).filter({ hasText: target.createTime }).filter({ hasText: target.content }).first()
     await card.getByRole('button', { name: '立即前往 >' }).click()
     // linkParam {"index":"1"} opens the orders page on 转让订单
     await page.waitForURL(/navigation\/order\/order\?index=1/)
@@ -111,7 +115,8 @@ describe('deduct coupons', () => {
     ]) {
       await page.getByRole('tab', { name: tab }).click()
       await expect.poll(() => cards.count()).toBe(count(state))
-      expect(new Set(await cards.locator('.coupon-card__foot').allTextContents())).toEqual(new Set([`仅限新手场使用${right}`]))
+      // the count can match the previous tab's before the new list arrives: wait for the cards themselves
+      await expect.poll(async () => new Set(await cards.locator('.coupon-card__foot').allTextContents())).toEqual(new Set([`仅限新手场使用${right}`]))
     }
     await page.getByRole('tab', { name: '未使用' }).click()
     await cards.first().getByRole('button', { name: '去使用 >' }).click()
