@@ -20,5 +20,15 @@ export default defineConfig({
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080', '/__dev': 'http://127.0.0.1:8080' },
   },
-  build: { target: 'es2020', assetsInlineLimit: 2048 },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    rolldownOptions: {
+      onwarn(warning, warn) {
+        // the animation player's bundle keeps an eval the app never reaches (we parse its files ourselves)
+        if (warning.code === 'EVAL' && warning.id?.includes('/node_modules/svga/')) return
+        warn(warning)
+      },
+    },
+  },
 })
