@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import { ApiError } from './http.ts'
 import { attachClock, openDb } from './db/index.ts'
 import { seed } from './db/seed.ts'
+import { topUpDemoLots } from './db/seed-market.ts'
 import apiRoutes from './routes/index.ts'
 import sandbox from './sandbox/index.ts'
 import { cspFor, h5Headers } from './h5-headers.ts'
@@ -83,6 +84,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   if (opts.seed ?? true) {
     seed(db, { demoPhone: app.settings.demoPhone, demoPassword: app.settings.demoPassword, entryPassword: app.settings.demoEntryPassword, now: clock.now() })
+    // a demo database opened again days later has lots to bid on again
+    if (dev) topUpDemoLots(db, { now: clock.now(), entryPassword: app.settings.demoEntryPassword })
   }
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {

@@ -82,15 +82,12 @@ const SECOND_SHOT: Record<number, number> = { 1: 13, 2: 14, 5: 15, 9: 16, 10: 17
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
-export function seedMarket(db: Database, opts: SeedMarketOptions): void {
-  const { demoId, otherIds, now } = opts
-  const [a, b, c, d] = [otherIds[0], otherIds[1] ?? otherIds[0], otherIds[2] ?? otherIds[0], otherIds[3] ?? otherIds[0]]
-  // activity of "today" stays inside today's quest cycle, whatever the hour of seeding
-  const today = (ms: number) => Math.max(dayStart(now), now - ms)
+type Tag = 'NOVICE_FIELD' | 'ORDINARY_FIELD' | 'SPECIAL_PERFORMANCE'
+const TAGS: Tag[] = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
 
-  const addBrand = db.prepare('INSERT INTO brands (id, name, sort) VALUES (?, ?, ?)')
-  BRANDS.forEach(([id, name], i) => addBrand.run(id, name, i))
-
+/** The goods and lot makers the seed and the later top-ups share. */
+function marketMakers(db: Database, opts: { now: number; entryPassword: string; demoId: number | null }) {
+  const { now, demoId } = opts
   // ---- goods ------------------------------------------------------------------------------
   const addGoods = db.prepare(
     `INSERT INTO goods (sale_mode, name, title_name, price_fen, brand_id, location, licensing_time, mileage, vehicle_type,
@@ -101,7 +98,8 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addPicture = db.prepare('INSERT INTO goods_pictures (goods_id, url, is_default, sort) VALUES (?, ?, ?, ?)')
-  let serial = 0
+  // later rounds go on with the next models, places and numbers
+  let serial = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM goods').get()!.n
 
   interface GoodsSeed {
     mode: 'BUY' | 'AUCTION' | 'VEHICLE'
@@ -180,19 +178,6 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     return id
   }
 
-  // usage rights at a fixed price
-  const buyOnSale = Array.from({ length: 9 }, (_, i) => goods({ mode: 'BUY', model: i, noDefaultPicture: i === 7 }))
-  const buyReservedByOther = goods({ mode: 'BUY', model: 9, status: '2' })
-  const buySoldToOther = goods({ mode: 'BUY', model: 10, status: '3' })
-  const buyDemoAwaiting = goods({ mode: 'BUY', model: 11, status: '2' })
-  const buyDemoPaid = goods({ mode: 'BUY', model: 12, status: '3' })
-  const buyDemoPickedUp = goods({ mode: 'BUY', model: 3, status: '3' })
-  const buyDemoClosedLater = buyOnSale[4]
-  const buyDemoCancelledLater = buyOnSale[5]
-
-  // vehicles for sale, the top three first
-  const vehicles = [0, 1, 2, 10, 11, 12, 3, 4, 9, 6].map((model, i) => goods({ mode: 'VEHICLE', model, hot: 10 - i }))
-
   // ---- auctions -----------------------------------------------------------------------------
   const addAuction = db.prepare(
     `INSERT INTO auctions (goods_id, auction_tag, status, start_time, end_time, start_price_fen, price_markup_fen,
@@ -219,7 +204,6 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     return codes.get(key)!
   }
 
-  type Tag = 'NOVICE_FIELD' | 'ORDINARY_FIELD' | 'SPECIAL_PERFORMANCE'
   interface LotSeed {
     tag: Tag
     status?: string
@@ -317,10 +301,37 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     return { auctionId, goodsId, depositFen: deposit, topFen, topMember }
   }
 
+  return { goods, lot }
+}
+
+export function seedMarket(db: Database, opts: SeedMarketOptions): void {
+  const { demoId, otherIds, now } = opts
+  const [a, b, c, d] = [otherIds[0], otherIds[1] ?? otherIds[0], otherIds[2] ?? otherIds[0], otherIds[3] ?? otherIds[0]]
+  // activity of "today" stays inside today's quest cycle, whatever the hour of seeding
+  const today = (ms: number) => Math.max(dayStart(now), now - ms)
+
+  const addBrand = db.prepare('INSERT INTO brands (id, name, sort) VALUES (?, ?, ?)')
+  BRANDS.forEach(([id, name], i) => addBrand.run(id, name, i))
+
+  const { goods, lot } = marketMakers(db, { now, entryPassword: opts.entryPassword, demoId })
+
+  // usage rights at a fixed price
+  const buyOnSale = Array.from({ length: 9 }, (_, i) => goods({ mode: 'BUY', model: i, noDefaultPicture: i === 7 }))
+  const buyReservedByOther = goods({ mode: 'BUY', model: 9, status: '2' })
+  const buySoldToOther = goods({ mode: 'BUY', model: 10, status: '3' })
+  const buyDemoAwaiting = goods({ mode: 'BUY', model: 11, status: '2' })
+  const buyDemoPaid = goods({ mode: 'BUY', model: 12, status: '3' })
+  const buyDemoPickedUp = goods({ mode: 'BUY', model: 3, status: '3' })
+  const buyDemoClosedLater = buyOnSale[4]
+  const buyDemoCancelledLater = buyOnSale[5]
+
+  // vehicles for sale, the top three first
+  const vehicles = [0, 1, 2, 10, 11, 12, 3, 4, 9, 6].map((model, i) => goods({ mode: 'VEHICLE', model, hot: 10 - i }))
+
+
   // lots running, starting within minutes, later today and tomorrow, in each field
-  const tags: Tag[] = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
   const demoRunning: { auctionId: number; goodsId: number }[] = []
-  tags.forEach((tag, t) => {
+  TAGS.forEach((tag, t) => {
     const runningLot = lot({
       tag,
       start: now - (12 + t * 5) * MINUTE,
@@ -599,4 +610,40 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   for (const [title, content, url, query, status, ago] of messages) {
     addMessage.run(demoId, title, content, url, linkParamOf(query), status, now - ago)
   }
+}
+
+/** Fields without a lot waiting or running at `now`. */
+export function idleFields(db: Database, now: number): Tag[] {
+  const live = db
+    .prepare<[number], { tag: Tag }>(
+      `SELECT DISTINCT auction_tag AS tag FROM auctions WHERE status = 'SCHEDULED' AND start_time IS NOT NULL AND end_time > ?`,
+    )
+    .all(now)
+    .map((r) => r.tag)
+  return TAGS.filter((t) => !live.includes(t))
+}
+
+/**
+ * A demo database opened again after its lots have ended gets a fresh round in every field: lots starting within
+ * minutes, later that day and the next day, with nobody enrolled yet. Answers the number of lots added.
+ */
+export function topUpDemoLots(db: Database, opts: { now: number; entryPassword: string }): number {
+  const { now } = opts
+  // immediate: two servers opening the same file at once add one round between them
+  return db
+    .transaction(() => {
+      const hasBrands = db.prepare('SELECT 1 FROM brands LIMIT 1').get() !== undefined
+      if (!hasBrands || idleFields(db, now).length === 0) return 0
+      const { lot } = marketMakers(db, { now, entryPassword: opts.entryPassword, demoId: null })
+      let added = 0
+      TAGS.forEach((tag, t) => {
+        lot({ tag, start: now + (2 + t * 2) * MINUTE, minutes: 30, model: t + 3, hot: 6 - t })
+        lot({ tag, start: now + (25 + t * 10) * MINUTE, minutes: 45, model: t + 6, hot: 3 - t })
+        lot({ tag, start: now + (3 + t) * HOUR, minutes: 60, model: t + 12 })
+        lot({ tag, start: dayStart(now) + DAY + (10 + t) * HOUR, minutes: 60, model: t + 9, owner: t === 2 ? 'AGENT' : 'PLATFORM' })
+        added += 4
+      })
+      return added
+    })
+    .immediate()
 }
