@@ -344,7 +344,9 @@ describe('final payment', () => {
     const res = await finalPay(A, orderId)
     expect(res).toMatchObject({ code: 200, data: { amount: 600 } })
     expect(walletOf(app.db, A)).toMatchObject({ balanceFen: before.balanceFen - 600_00, frozenFen: before.frozenFen - 500_00 })
+    // the room's pay pop-ups want a SOLD lot, so a paid win keeps naming its order without offering payment again
     expect((await detail(auctionId)).status).toBe('COMPLETED')
+    expect((await myInfo(A, auctionId)).orderId).toBe(orderId)
     const order = (await call(app, 'GET', `/api/order/findById/${orderId}`, { token: tokens[A] })).data
     expect(order).toMatchObject({ status: '1', payShowBtn: false, pickupShowBtn: true, transferShowBtn: true, resaleShowBtn: true })
     expect((await finalPay(A, orderId)).code).toBe(400)
