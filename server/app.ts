@@ -5,6 +5,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { ApiError } from './http.ts'
+import { wireMarket } from './domain/index.ts'
+import { contractValidator } from './contract/schema.ts'
+import { checkReplies, registerDocs } from './contract/docs.ts'
 import { attachClock, openDb } from './db/index.ts'
 import { seed } from './db/seed.ts'
 import { topUpDemoLots } from './db/seed-market.ts'
@@ -24,6 +27,8 @@ export interface BuildOptions {
   demoPhone?: string
   demoPassword?: string
   demoEntryPassword?: string
+  /** check every reply against its declared schema and answer a mismatch as a server error (tests) */
+  checkReplies?: boolean
 }
 
 function memoryUploads(): UploadStore {
@@ -78,6 +83,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     demoEntryPassword: opts.demoEntryPassword ?? '888888',
   })
   app.decorate('smsOutbox', new Map<string, string>())
+  app.decorate('market', wireMarket())
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -112,6 +118,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) =>
     (body as string).trim() === '' ? done(null, undefined) : jsonParser(req, body as string, done),
   )
+
+  // inputs are checked against the declared contract; replies are sent as they are (and checked in tests)
+  app.setValidatorCompiler(contractValidator)
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
+  if (opts.checkReplies) checkReplies(app)
+  if (dev) await registerDocs(app)
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 }, throwFileSizeLimit: true })
   await app.register(apiRoutes, { prefix: '/api' })

@@ -50,9 +50,15 @@ export function optionalMember(req: FastifyRequest): number | undefined {
   return sessionLookup(req.server.db).get(hashToken(token))?.member_id
 }
 
+const signedIn = new WeakMap<FastifyRequest, number>()
+
+/** The signed-in member, looked up once per request; 401 without a live session. */
 export function requireMember(req: FastifyRequest): number {
+  const known = signedIn.get(req)
+  if (known !== undefined) return known
   const id = optionalMember(req)
   if (id === undefined) throw new ApiError(401, '请先登录')
+  signedIn.set(req, id)
   return id
 }
 

@@ -1,5 +1,6 @@
 // Shapes shared by the whole server, and the decorations every route can read.
 import type { Database } from 'better-sqlite3'
+import type { Market } from './domain/index.ts'
 
 /** The server's clock; `offset` is moved by the dev clock so tests can jump ahead. */
 export interface Clock {
@@ -44,6 +45,8 @@ declare module 'fastify' {
     clock: Clock
     uploads: UploadStore
     settings: AppSettings
+    /** payment purposes and the settle-if-due check, wired once per app */
+    market: Market
     /** the latest SMS code per telephone number, kept only in dev for the sandbox */
     smsOutbox: Map<string, string>
   }

@@ -122,3 +122,57 @@ export function consumeSmsCode(db: Database, telephone: string, templateId: numb
   const marked = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
   if (marked.changes !== 1) throw new ApiError(400, '验证码错误')
 }
+
+/** Sends a code for the number (one a minute), and answers it for the dev outbox. */
+export function sendSmsCode(db: Database, telephone: string, templateId: number, now: number): string {
+  return db.transaction(() => issueSmsCode(db, telephone, templateId, now))()
+}
+
+/** A new member with a wallet, once the number's registration code matches. */
+export function registerMember(db: Database, req: { username: string; telephone: string; passwordHash: string; authCode: unknown }, now: number): number {
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM members WHERE username = ? AND status = 1').get(req.username)) {
+      throw new ApiError(400, '该手机号已注册')
+    }
+    consumeSmsCode(db, req.telephone, 1, req.authCode, now)
+    const nickname = '用户' + req.username.slice(-4)
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO members (username, phone, password_hash, nickname, created_time) VALUES (?, ?, ?, ?, ?)')
+      .run(req.username, req.telephone, req.passwordHash, nickname, now)
+    const id = Number(lastInsertRowid)
+    db.prepare('INSERT INTO wallets (member_id) VALUES (?)').run(id)
+    return id
+  })()
+}
+
+/** A new password with a reset code; every session opened with the old one ends. */
+export function resetPassword(db: Database, telephone: string, passwordHash: string, authCode: unknown, now: number): void {
+  db.transaction(() => {
+    const member = activeMemberByLogin(db, telephone)
+    if (!member) throw new ApiError(400, '该手机号未注册')
+    consumeSmsCode(db, telephone, 1, authCode, now)
+    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, member.id)
+    revokeSessions(db, member.id)
+  })()
+}
+
+/** Nickname and avatar; the login name and number stay as registered. */
+export function updateProfile(db: Database, memberId: number, change: { nickname?: string | null; icon?: string | null }): void {
+  const member = memberById(db, memberId)!
+  const nickname = change.nickname === undefined || change.nickname === null ? member.nickname : change.nickname.trim()
+  if (nickname === '') throw new ApiError(400, '请输入昵称')
+  const icon = change.icon === undefined ? member.icon : change.icon
+  db.prepare('UPDATE members SET nickname = ?, icon = ? WHERE id = ?').run(nickname, icon || null, memberId)
+}
+
+export function setPushId(db: Database, memberId: number, pushId: string): void {
+  db.prepare('UPDATE members SET push_id = ? WHERE id = ?').run(pushId, memberId)
+}
+
+/** Closes the account: the number is freed for a new registration, the closed account keeps its records. */
+export function closeAccount(db: Database, memberId: number): void {
+  db.transaction(() => {
+    db.prepare("UPDATE members SET status = 0, username = username || '#' || id, push_id = '' WHERE id = ?").run(memberId)
+    revokeSessions(db, memberId)
+  })()
+}

@@ -5,9 +5,10 @@ import { toFen, toYuan } from '../money.ts'
 import { move } from './wallet.ts'
 import { notify } from './messages.ts'
 import { findGoods, PROFIT_SHARE } from './goods.ts'
-import { actionFlags, ownOrder, PURCHASE, registerPurchasePaidHook, WON } from './orders.ts'
-import { findAuction, settleDue, type AuctionRow } from './auctions-read.ts'
-import { MINUTE, refundDeposits } from './auction-engine.ts'
+import { actionFlags, ownOrder, PURCHASE, WON } from './orders.ts'
+import { findAuction, type AuctionRow } from './auctions-read.ts'
+import { refundDeposits } from './auction-settlement.ts'
+import { MINUTE } from './datetime.ts'
 
 /** A re-auction goes up this long after it is published. */
 export const REAUCTION_DELAY_MS = 3 * 86_400_000
@@ -15,7 +16,6 @@ export const REAUCTION_DELAY_MS = 3 * 86_400_000
 const SLOT_MS = 10 * MINUTE
 
 function wonOrderOf(db: Database, memberId: number, orderId: number, now: number) {
-  settleDue(db, now)
   const o = ownOrder(db, memberId, orderId)
   if (o.order_type !== '1' || o.auction_id === null) throw new ApiError(400, '该订单不是竞拍订单')
   return { o, flags: actionFlags(o, now), auction: findAuction(db, o.auction_id)! }
@@ -37,7 +37,7 @@ export function resaleSetting(db: Database, memberId: number, orderId: number, n
   return {
     orderId: o.id,
     goodsId: o.goods_id,
-    auctionId: o.auction_id,
+    auctionId: auction.id,
     startPrice: toYuan(t.startFen),
     priceMarkup: toYuan(t.markupFen),
     cappedPrice: t.cappedFen === null ? null : toYuan(t.cappedFen),
@@ -105,7 +105,6 @@ export function takeDownReauction(
   now: number,
 ): void {
   db.transaction(() => {
-    settleDue(db, now)
     const row = findAuction(db, req.auctionId)
     if (!row || row.owner_member_id !== memberId) throw new ApiError(404, '拍品不存在')
     if ((req.goodsId !== undefined && req.goodsId !== row.goods_id) || (req.orderId !== undefined && req.orderId !== row.prev_order_id)) {
@@ -186,8 +185,8 @@ export function takeDownResale(db: Database, memberId: number, goodsId: number):
   })()
 }
 
-// A resale offer bought and paid: the seller gets back what they paid for the lot, and their share of the rise.
-registerPurchasePaidHook((db, goodsId, now) => {
+/** A resale offer bought and paid, in the purchase's transaction: the seller gets back what they paid, and their share of the rise. */
+export function payResaleSeller(db: Database, goodsId: number, now: number): void {
   const g = db
     .prepare<[number], ResaleGoods>('SELECT id, name, price_fen, site_status, resale_order_id, owner_member_id FROM goods WHERE id = ?')
     .get(goodsId)
@@ -207,12 +206,11 @@ registerPurchasePaidHook((db, goodsId, now) => {
     linkUrl: 'pages/tabber/profile/wallet/wallet',
     at: now,
   })
-})
+}
 
 /** The member confirms the wish to pick the vehicle up; the rest is arranged offline. */
 export function confirmPickUp(db: Database, memberId: number, orderId: number, now: number): void {
   db.transaction(() => {
-    settleDue(db, now)
     const o = ownOrder(db, memberId, orderId)
     const [paid, picked] = o.order_type === '1' ? [WON.PAID, WON.PICKED_UP] : [PURCHASE.PAID, PURCHASE.PICKED_UP]
     if (o.status === picked) throw new ApiError(400, '已确认提车，请联系客服预约')

@@ -1,7 +1,7 @@
 // What the app reads about auctions: lot lists, the hot list, one auction, its bids, a member's standing.
 import type { Database } from 'better-sqlite3'
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { dateText } from '../http.ts'
+import { ApiError, dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
 
@@ -45,18 +45,6 @@ export interface AuctionRow {
   winning_amount_fen: number | null
   hot_rank: number
   created_time: number
-}
-
-type Settler = (db: Database, now: number) => void
-const settlers: Settler[] = []
-
-/** The auction engine hooks in here so every read sees lots settled up to `now`. */
-export function registerAuctionSettler(fn: Settler): void {
-  settlers.push(fn)
-}
-
-export function settleDue(db: Database, now: number): void {
-  for (const fn of settlers) fn(db, now)
 }
 
 /** The state the app sees: a scheduled auction runs by the clock. */
@@ -133,7 +121,6 @@ function lotItems(db: Database, rows: LotRow[], now: number) {
 
 /** Lots still to come or running, the most wanted first, then the soonest to start. */
 export function hotList(db: Database, now: number, limit = 10) {
-  settleDue(db, now)
   const rows = db
     .prepare<[number, number], LotRow>(
       `${LOT_SELECT} WHERE a.status = 'SCHEDULED' AND a.end_time > ?
@@ -160,7 +147,6 @@ const BID_COUNT = '(SELECT COUNT(*) FROM bids x WHERE x.auction_id = a.id)'
 
 /** The hall: running lots first (ending soonest), then those to come, then the recently finished. */
 export function lotPage(db: Database, f: LotFilters, now: number, offset: number, limit: number) {
-  settleDue(db, now)
   const w = new Where()
   w.add(`a.status NOT IN ('PENDING', 'CLOSED')`)
   w.add(`a.start_time IS NOT NULL AND a.end_time > ?`, now - ENDED_LOT_SHOWN_MS)
@@ -190,6 +176,24 @@ export function lotPage(db: Database, f: LotFilters, now: number, offset: number
     .prepare(`${LOT_SELECT} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...w.params, ...clockParams, limit, offset) as LotRow[]
   return { list: lotItems(db, rows, now), total: total.n }
+}
+
+export function goodsOf(db: Database, goodsId: number): { name: string; location: string } {
+  return db.prepare<[number], { name: string; location: string }>('SELECT name, location FROM goods WHERE id = ?').get(goodsId) ?? { name: '', location: '' }
+}
+
+export interface Enrolment {
+  id: number
+  member_id: number
+  security_deposit_fen: number
+  bid_code: string
+  status: string
+}
+
+export function enrolmentOf(db: Database, auctionId: number, memberId: number): Enrolment | undefined {
+  return db
+    .prepare<[number, number], Enrolment>('SELECT id, member_id, security_deposit_fen, bid_code, status FROM auction_members WHERE auction_id = ? AND member_id = ?')
+    .get(auctionId, memberId)
 }
 
 export function findAuction(db: Database, id: number): AuctionRow | undefined {
@@ -305,6 +309,13 @@ export function entryPasswordMatches(row: Pick<AuctionRow, 'entry_password_salt'
   return kept.length === given.length && timingSafeEqual(kept, given)
 }
 
+/** A special-field lot's entry password, checked; a refusal says only that it is wrong. */
+export function checkEntryPassword(db: Database, _memberId: number, req: { auctionId: number; goodsId?: number; password: string }): void {
+  const row = findAuction(db, req.auctionId)
+  if (!row || (req.goodsId !== undefined && req.goodsId !== row.goods_id)) throw new ApiError(404, '拍品不存在')
+  if (!/^[A-Za-z0-9]{6}$/.test(req.password) || !entryPasswordMatches(row, req.password)) throw new ApiError(400, '密码错误')
+}
+
 /** The member's enrolment in an auction, or null when there is none. */
 export function auctionMember(db: Database, auctionId: number, memberId: number) {
   const r = db
@@ -352,4 +363,35 @@ export function depositCoupon(db: Database, row: AuctionRow, memberId: number, n
     .get(memberId, row.auction_tag, now)
   if (!c) return null
   return { id: c.id, couponType: c.coupon_type, usageType: c.usage_type, couponStatus: 'RECEIVED', expireDate: dateText(c.expire_date) }
+}
+
+/** The lots the member has put up for auction again, newest first. */
+export function managedLotPage(db: Database, memberId: number, now: number, offset: number, limit: number) {
+  const total = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM auctions WHERE owner_member_id = ?').get(memberId)!.n
+  const rows = db
+    .prepare<[number, number, number], AuctionRow & { goods_name: string; location: string; bid_count: number }>(
+      `SELECT a.*, g.name AS goods_name, g.location,
+         (SELECT COUNT(*) FROM bids x WHERE x.auction_id = a.id) AS bid_count
+       FROM auctions a JOIN goods g ON g.id = a.goods_id
+       WHERE a.owner_member_id = ? ORDER BY a.created_time DESC, a.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, limit, offset)
+  const pictures = picturesOf(db, rows.map((r) => r.goods_id))
+  const list = rows.map((r) => {
+    const status = auctionStatus(r, now, r.bid_count > 0)
+    return {
+      auctionId: r.id,
+      goodsId: r.goods_id,
+      prevOrderId: r.prev_order_id,
+      auctionStatus: status,
+      auctionStatusName: AUCTION_STATUS_NAMES[status] ?? '',
+      startTime: dateText(r.start_time),
+      endTime: dateText(r.end_time),
+      startPrice: toYuan(r.start_price_fen),
+      goodsName: r.goods_name,
+      goodsFiles: filesText(pictures.get(r.goods_id)),
+      location: r.location,
+    }
+  })
+  return { list, total }
 }

@@ -1,6 +1,6 @@
 // The catalogue: goods rows as the app reads them, their pictures, and the list filters.
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { dateText } from '../http.ts'
 import { toFen, toYuan } from '../money.ts'
 
 /** Profit shares in percent: of the re-auction price difference, and of the resale price difference. */
@@ -134,49 +134,33 @@ export function findGoods(db: Database, id: number): GoodsRow | undefined {
     .get(id)
 }
 
-// ---- query values -------------------------------------------------------------------------
-
-type QueryValue = unknown
-
-const blank = (v: QueryValue) => v === undefined || v === null || v === ''
-
-/** A positive whole id from a path, query or body value; refused otherwise. */
-export function idOf(v: QueryValue, what = '参数错误'): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : Number.NaN
-  if (!Number.isSafeInteger(n) || n < 1) throw new ApiError(400, what)
-  return n
+export function brandList(db: Database): { id: number; name: string }[] {
+  return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brands ORDER BY sort, id').all()
 }
 
-export function optionalId(v: QueryValue, what = '参数错误'): number | undefined {
-  return blank(v) ? undefined : idOf(v, what)
+function goodsPage(db: Database, w: Where, order: string, offset: number, limit: number) {
+  const from = 'FROM goods g LEFT JOIN brands b ON b.id = g.brand_id'
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${w.sql}`).get(...w.params) as { n: number }).n
+  const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as GoodsRow[]
+  return { list: goodsRecords(db, rows), total }
 }
 
-/** An optional yuan amount of a filter, in fen. */
-export function optionalFen(v: QueryValue): number | undefined {
-  if (blank(v)) return undefined
-  if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(400, '价格格式错误')
-  try {
-    return toFen(v)
-  } catch {
-    throw new ApiError(400, '价格格式错误')
-  }
+/** Usage rights on sale at a fixed price, the newest first. */
+export function usufructBuyPage(db: Database, f: CatalogueFilters, offset: number, limit: number) {
+  const w = addCatalogueFilters(new Where().add(`g.sale_mode = 'BUY' AND g.site_status = '1'`), f)
+  return goodsPage(db, w, 'g.latest_launch_time DESC, g.id DESC', offset, limit)
 }
 
-/** An optional free text filter, trimmed; long texts are refused rather than cut. */
-export function optionalText(v: QueryValue, max = 50): string | undefined {
-  if (blank(v)) return undefined
-  if (typeof v !== 'string') throw new ApiError(400, '参数错误')
-  const t = v.trim()
-  if (t.length > max) throw new ApiError(400, '参数错误')
-  return t === '' ? undefined : t
+/** Vehicles for sale, the most wanted first. */
+export function vehiclePage(db: Database, f: CatalogueFilters, offset: number, limit: number) {
+  const w = addCatalogueFilters(new Where().add(`g.sale_mode = 'VEHICLE' AND g.site_status = '1'`), f)
+  return goodsPage(db, w, 'g.hot_rank DESC, g.id', offset, limit)
 }
 
-/** One of a fixed set of values, or undefined when blank. */
-export function optionalChoice<T extends string>(v: QueryValue, choices: readonly T[]): T | undefined {
-  if (blank(v)) return undefined
-  const t = String(v).trim() as T
-  if (!choices.includes(t)) throw new ApiError(400, '参数错误')
-  return t
+/** The goods the member offers for direct resale, in every state. */
+export function resaleGoodsPage(db: Database, memberId: number, offset: number, limit: number) {
+  const w = new Where().add(`g.sale_mode = 'BUY' AND g.owner_member_id = ?`, memberId)
+  return goodsPage(db, w, 'g.latest_launch_time DESC, g.id DESC', offset, limit)
 }
 
 /** Where-clause pieces built next to their parameters, so every filter stays parameterised. */
@@ -200,12 +184,14 @@ export interface CatalogueFilters {
   endFen?: number
 }
 
-export function catalogueFilters(q: Record<string, unknown>): CatalogueFilters {
+/** The filters as the contract lets them through: texts trimmed, prices in fen. */
+export function catalogueFilters(q: { location?: string; brand?: number; startPrice?: number | string; endPrice?: number | string }): CatalogueFilters {
+  const location = q.location?.trim()
   return {
-    location: optionalText(q.location),
-    brand: optionalId(q.brand, '品牌参数错误'),
-    startFen: optionalFen(q.startPrice),
-    endFen: optionalFen(q.endPrice),
+    location: location ? location : undefined,
+    brand: q.brand,
+    startFen: q.startPrice === undefined ? undefined : toFen(q.startPrice),
+    endFen: q.endPrice === undefined ? undefined : toFen(q.endPrice),
   }
 }
 

@@ -2,8 +2,12 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
-import { availableTransferTime, settleDue } from './auctions-read.ts'
+import { nowOf } from '../db/index.ts'
+import { availableTransferTime } from './auctions-read.ts'
 import { filesText, findGoods, picturesOf } from './goods.ts'
+import { notify } from './messages.ts'
+import type { PaymentPurpose } from './payments.ts'
+import type { Settler } from './due.ts'
 
 /** How long a purchase order may wait for its payment. */
 export const PURCHASE_PAY_MS = 24 * 3_600_000
@@ -122,7 +126,7 @@ function orderRecords(db: Database, rows: OrderListRow[], now: number) {
 }
 
 /** Purchase orders past their deadline close, and their goods go back on sale. */
-export function closeOverduePurchases(db: Database, now: number): void {
+function closeOverduePurchases(db: Database, now: number): void {
   const due = db
     .prepare<[number], { id: number; goods_id: number }>(
       `SELECT id, goods_id FROM orders WHERE order_type = '2' AND status = '0' AND last_pay_date IS NOT NULL AND last_pay_date < ?`,
@@ -138,14 +142,21 @@ export function closeOverduePurchases(db: Database, now: number): void {
   })()
 }
 
+export const purchaseSettler: Settler = {
+  settle: closeOverduePurchases,
+  nextDue: (db) =>
+    db
+      .prepare<[], { at: number | null }>(
+        `SELECT MIN(last_pay_date) + 1 AS at FROM orders WHERE order_type = '2' AND status = '0' AND last_pay_date IS NOT NULL`,
+      )
+      .get()?.at ?? Number.POSITIVE_INFINITY,
+}
+
 /** operType: "" or 0 all, 1 won lots, 2 purchases, 3 pick-up, 11 won lots the member can still act on. */
 export const OPER_TYPES = ['', '0', '1', '2', '3', '11'] as const
 export type OperType = (typeof OPER_TYPES)[number]
 
 export function orderPage(db: Database, memberId: number, operType: OperType, now: number, offset: number, limit: number) {
-  // an auction that ended since the last lot read makes its won order (or forfeits an unpaid one) first
-  settleDue(db, now)
-  closeOverduePurchases(db, now)
   const kinds: Record<OperType, string> = {
     '': '',
     '0': '',
@@ -170,7 +181,6 @@ export function ownOrder(db: Database, memberId: number, orderId: number): Order
 }
 
 export function orderDetail(db: Database, memberId: number, orderId: number, now: number) {
-  closeOverduePurchases(db, now)
   return orderRecords(db, [ownOrder(db, memberId, orderId)], now)[0]
 }
 
@@ -233,7 +243,6 @@ export function insertOrder(db: Database, o: NewOrder): number {
  * again instead of a second one.
  */
 export function createPurchaseOrder(db: Database, memberId: number, goodsId: number, now: number): number {
-  closeOverduePurchases(db, now)
   return db.transaction(() => {
     const goods = findGoods(db, goodsId)
     if (!goods || goods.sale_mode !== 'BUY') throw new ApiError(404, '商品不存在')
@@ -261,7 +270,6 @@ export function createPurchaseOrder(db: Database, memberId: number, goodsId: num
 }
 
 export function cancelPurchaseOrder(db: Database, memberId: number, orderId: number, now: number): void {
-  closeOverduePurchases(db, now)
   db.transaction(() => {
     const o = ownOrder(db, memberId, orderId)
     if (o.order_type !== '2') throw new ApiError(400, '该订单不能取消')
@@ -285,24 +293,54 @@ export function payablePurchase(db: Database, memberId: number, orderId: number,
   return o
 }
 
-type PurchasePaidHook = (db: Database, goodsId: number, now: number) => void
-const purchasePaidHooks: PurchasePaidHook[] = []
-
 /** Runs in a purchase's payment transaction once its goods are sold (a member's resale offer pays its seller). */
-export function registerPurchasePaidHook(fn: PurchasePaidHook): void {
-  purchasePaidHooks.push(fn)
-}
+export type PurchasePaidHook = (db: Database, goodsId: number, now: number) => void
 
 /** Settles a paid purchase: the order waits for pick-up and the goods are sold. Answers the goods' name. */
-export function markPurchasePaid(db: Database, memberId: number, orderId: number, payMethod: string, now: number): string {
+function markPurchasePaid(
+  db: Database,
+  hooks: readonly PurchasePaidHook[],
+  memberId: number,
+  orderId: number,
+  payMethod: string,
+  now: number,
+): string {
   const o = payablePurchase(db, memberId, orderId, now)
   const done = db
     .prepare(`UPDATE orders SET status = '1', pay_time = ?, pay_method = ? WHERE id = ? AND status = '0'`)
     .run(now, payMethod, o.id)
   if (done.changes !== 1) throw new ApiError(400, '订单已支付，请勿重复支付')
   db.prepare(`UPDATE goods SET site_status = '3' WHERE id = ?`).run(o.goods_id)
-  for (const fn of purchasePaidHooks) fn(db, o.goods_id, now)
+  for (const fn of hooks) fn(db, o.goods_id, now)
   return o.goods_name
+}
+
+/** A fixed-price purchase, paid; `onPaid` runs in the payment's transaction once the goods are sold. */
+export function purchasePurpose(onPaid: readonly PurchasePaidHook[]): PaymentPurpose {
+  return {
+    prepare(db, memberId, bizId, req) {
+      if (bizId === null) throw new ApiError(400, '订单不存在')
+      const o = payablePurchase(db, memberId, bizId, nowOf(db))
+      setOrderMessage(db, o.id, req.body)
+      return { amountFen: o.amount_fen, subject: '使用权购买支付' }
+    },
+    settle(db, memberId, bizId, payOrder) {
+      if (bizId === null) throw new ApiError(400, '订单不存在')
+      const now = nowOf(db)
+      const goodsName = markPurchasePaid(db, onPaid, memberId, bizId, payOrder.payMethod, now)
+      // the wallet's own movement for this payment names what it bought
+      db.prepare(
+        `UPDATE fund_history SET goods_name = ? WHERE member_id = ? AND biz_type = 'USUFRUCT_BUY' AND biz_id = ? AND goods_name = ''`,
+      ).run(goodsName, memberId, bizId)
+      notify(db, memberId, {
+        title: '支付成功',
+        content: `您购买的${goodsName}已支付成功，请凭订单到提车中心办理提车。`,
+        linkUrl: 'pages/navigation/order/order',
+        query: { index: '2' },
+        at: now,
+      })
+    },
+  }
 }
 
 /** Keeps the buyer's message with the order; at most 50 characters. */
@@ -326,4 +364,21 @@ export function recentWins(db: Database, limit = 20) {
 
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? phone.slice(0, 3) + '****' + phone.slice(-4) : phone.replace(/./g, '*')
+}
+
+/** A test-drive booking of a vehicle for sale; a sales adviser calls back. */
+export function bookTestDrive(db: Database, memberId: number, req: { goodsId: number; userName: string; userPhone: string }, now: number): void {
+  const userName = req.userName.trim()
+  const userPhone = req.userPhone.trim()
+  if (userName === '') throw new ApiError(400, '请填写姓名')
+  if (userPhone === '') throw new ApiError(400, '请填写电话')
+  const goods = findGoods(db, req.goodsId)
+  if (!goods || goods.sale_mode !== 'VEHICLE') throw new ApiError(404, '车辆不存在')
+  db.prepare('INSERT INTO test_drive_bookings (member_id, goods_id, user_name, user_phone, created_time) VALUES (?, ?, ?, ?, ?)').run(
+    memberId,
+    req.goodsId,
+    userName,
+    userPhone,
+    now,
+  )
 }

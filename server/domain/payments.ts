@@ -9,17 +9,17 @@ import { move } from './wallet.ts'
 export type PayMethod = 'WALLET' | 'WEIXIN' | 'ALIPAY'
 export const PAY_METHODS: readonly PayMethod[] = ['WALLET', 'WEIXIN', 'ALIPAY']
 
-/** The body of /pay-order/create as the app sends it. */
+/** The body of /pay-order/create as the contract lets it through. */
 export interface PayCreateBody {
   payMethod: PayMethod
-  bizId: number | string | null
+  bizId?: number | string | null
   bizType: string
-  subject?: string
-  body?: string
-  totalFee?: number | string
-  deductFee?: number | string
-  couponId?: number | string
-  [field: string]: unknown
+  subject?: string | null
+  /** the buyer's message of a purchase */
+  body?: string | null
+  totalFee?: number | string | null
+  deductFee?: number | string | null
+  couponId?: number | string | null
 }
 
 export interface PayOrderRef {
@@ -29,7 +29,8 @@ export interface PayOrderRef {
   amountFen: number
 }
 
-export interface BizHandler {
+/** What one kind of payment (`bizType`) is for: the domain module that owns the record provides it. */
+export interface PaymentPurpose {
   /** Checks the record being paid for and names the amount; throws ApiError when it cannot be paid. */
   prepare(db: Database, memberId: number, bizId: number | null, req: PayCreateBody): { amountFen: number; subject: string; goodsName?: string }
   /** Books what the payment bought, inside the payment's transaction. */
@@ -40,15 +41,8 @@ export interface BizHandler {
   walletMove?: 'DEAL' | 'FREEZE'
 }
 
-const handlers = new Map<string, BizHandler>()
-
-export function registerBizType(bizType: string, h: BizHandler): void {
-  handlers.set(bizType, h)
-}
-
-export function bizHandler(bizType: string): BizHandler | undefined {
-  return handlers.get(bizType)
-}
+/** The payment purposes of one app, by `bizType`; wired in domain/index.ts. */
+export type PaymentPurposes = ReadonlyMap<string, PaymentPurpose>
 
 export interface PayOrderRow {
   id: number
@@ -78,17 +72,6 @@ function bizIdOf(raw: unknown): number | null {
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
   if (!Number.isSafeInteger(n) || n <= 0) throw new ApiError(400, '业务编号错误')
   return n
-}
-
-export function parseCreateBody(raw: unknown): PayCreateBody {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new ApiError(400, '参数错误')
-  const b = raw as Record<string, unknown>
-  if (typeof b.payMethod !== 'string' || !PAY_METHODS.includes(b.payMethod as PayMethod)) throw new ApiError(400, '不支持的支付方式')
-  if (typeof b.bizType !== 'string' || b.bizType === '') throw new ApiError(400, '不支持的支付业务')
-  for (const key of ['subject', 'body'] as const) {
-    if (b[key] !== undefined && b[key] !== null && typeof b[key] !== 'string') throw new ApiError(400, '参数错误')
-  }
-  return { ...b, payMethod: b.payMethod as PayMethod, bizType: b.bizType, bizId: b.bizId as PayCreateBody['bizId'] }
 }
 
 function orderInfoFor(method: PayMethod, tradeNo: string, amountFen: number, subject: string, now: number): string {
@@ -135,8 +118,8 @@ export interface CreatedPayment {
 }
 
 /** Creates a payment; a wallet payment is paid and settled in the same transaction. */
-export function createPayment(db: Database, memberId: number, req: PayCreateBody): CreatedPayment {
-  const handler = handlers.get(req.bizType)
+export function createPayment(db: Database, purposes: PaymentPurposes, memberId: number, req: PayCreateBody): CreatedPayment {
+  const handler = purposes.get(req.bizType)
   if (!handler) throw new ApiError(400, '不支持的支付业务')
   if (req.payMethod === 'WALLET' && handler.walletAllowed === false) throw new ApiError(400, '该业务不支持余额支付')
   const bizId = bizIdOf(req.bizId)
@@ -176,13 +159,13 @@ export function payOrderByTradeNo(db: Database, outTradeNo: string): PayOrderRow
 }
 
 /** The provider's confirmation: marks the payment paid and settles it, exactly once. */
-export function confirmPayment(db: Database, outTradeNo: string): PayOrderRow {
+export function confirmPayment(db: Database, purposes: PaymentPurposes, outTradeNo: string): PayOrderRow {
   return db.transaction((): PayOrderRow => {
     const row = payOrderByTradeNo(db, outTradeNo)
     if (!row) throw new ApiError(404, '支付记录不存在')
     if (row.state === 'PAID') throw new ApiError(400, '该笔支付已完成')
     if (row.state === 'CANCELLED') throw new ApiError(400, '该笔支付已取消')
-    const handler = handlers.get(row.biz_type)
+    const handler = purposes.get(row.biz_type)
     if (!handler) throw new ApiError(400, '不支持的支付业务')
     refuseIfAlreadyPaid(db, row.member_id, row.biz_type, row.biz_id)
     const now = nowOf(db)
@@ -204,7 +187,8 @@ export function cancelPayment(db: Database, outTradeNo: string): PayOrderRow {
 /** Largest single online recharge, in fen. */
 export const MAX_RECHARGE_FEN = 1_000_000_00
 
-registerBizType('RECHARGE', {
+/** A mobile recharge: money from outside straight into the balance. */
+export const rechargePurpose: PaymentPurpose = {
   walletAllowed: false,
   prepare(_db, _memberId, bizId, req) {
     if (bizId !== null) throw new ApiError(400, '业务编号错误')
@@ -217,4 +201,18 @@ registerBizType('RECHARGE', {
     const title = payOrder.payMethod === 'WEIXIN' ? '微信充值' : payOrder.payMethod === 'ALIPAY' ? '支付宝充值' : '在线充值'
     move(db, memberId, { type: 'RECHARGE', amountFen: payOrder.amountFen, title, bizType: 'RECHARGE', bizId: payOrder.id })
   },
-})
+}
+
+const blank = (v: unknown) => v === undefined || v === null || v === ''
+
+/** An amount the app sent along that must equal ours; absent means the caller did not say. */
+export function checkSentFee(raw: unknown, expectedFen: number, message: string): void {
+  if (blank(raw)) return
+  let fen: number
+  try {
+    fen = toFen(raw as string | number)
+  } catch {
+    throw new ApiError(400, '金额格式错误')
+  }
+  if (fen !== expectedFen) throw new ApiError(400, message)
+}

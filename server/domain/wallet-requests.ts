@@ -4,6 +4,9 @@ import { ApiError, dateText } from '../http.ts'
 import { nowOf } from '../db/index.ts'
 import { dayStart } from './datetime.ts'
 import { move } from './wallet.ts'
+import { consumeSmsCode } from './accounts.ts'
+import { fileRecordByUrl } from './uploads.ts'
+import { MAX_RECHARGE_FEN } from './payments.ts'
 
 export const WITHDRAW_MIN_FEN = 100_00
 export const WITHDRAW_MAX_FEN = 100_000_00
@@ -61,11 +64,27 @@ export function cardNoProblem(cardNo: string): string | undefined {
   return undefined
 }
 
-export function addRecharge(db: Database, memberId: number, amountFen: number, fileInfo: string): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO wallet_requests (member_id, kind, amount_fen, file_info, created_time) VALUES (?, ?, ?, ?, ?)')
-    .run(memberId, 'RECHARGE', amountFen, fileInfo, nowOf(db))
-  return Number(lastInsertRowid)
+/**
+ * Files an offline top-up: the screenshot must be one this member uploaded, and its stored record replaces what the
+ * client sent. Answers the new request.
+ */
+export function fileRecharge(db: Database, memberId: number, amountFen: number, fileJson: string): RequestRow {
+  if (amountFen <= 0) throw new ApiError(400, '金额必须大于0')
+  if (amountFen > MAX_RECHARGE_FEN) throw new ApiError(400, '单笔充值金额不能超过1000000元')
+  let url: unknown
+  try {
+    url = (JSON.parse(fileJson) as { url?: unknown } | null)?.url
+  } catch {
+    throw new ApiError(400, '转账截图信息无效，请重新上传')
+  }
+  const file = typeof url === 'string' ? fileRecordByUrl(db, url) : undefined
+  if (!file || (file.memberId !== null && file.memberId !== memberId)) throw new ApiError(400, '转账截图信息无效，请重新上传')
+  return db.transaction((): RequestRow => {
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO wallet_requests (member_id, kind, amount_fen, file_info, created_time) VALUES (?, ?, ?, ?, ?)')
+      .run(memberId, 'RECHARGE', amountFen, JSON.stringify(file.record), nowOf(db))
+    return db.prepare<[number], RequestRow>('SELECT * FROM wallet_requests WHERE id = ?').get(Number(lastInsertRowid))!
+  })()
 }
 
 export interface Card {
@@ -74,8 +93,24 @@ export interface Card {
   bankDeposit: string
 }
 
+/** A withdrawal with its SMS code (template 2, sent to the member's login number), in one transaction. */
+export function fileWithdrawal(db: Database, memberId: number, amountFen: number, card: Card, authCode: unknown): number {
+  if (amountFen <= 0) throw new ApiError(400, '金额必须大于0')
+  if (amountFen < WITHDRAW_MIN_FEN) throw new ApiError(400, '单笔提现金额下限100元')
+  if (amountFen > WITHDRAW_MAX_FEN) throw new ApiError(400, '单笔提现金额上限100000元')
+  if (card.payee === '') throw new ApiError(400, '请输入收款户名')
+  if (card.bankDeposit === '') throw new ApiError(400, '请输入开户银行')
+  const problem = cardNoProblem(card.cardNo)
+  if (problem) throw new ApiError(400, problem)
+  const username = db.prepare<[number], { username: string }>('SELECT username FROM members WHERE id = ?').get(memberId)!.username
+  return db.transaction(() => {
+    consumeSmsCode(db, username, 2, authCode, nowOf(db))
+    return addWithdrawal(db, memberId, amountFen, card)
+  })()
+}
+
 /** Files a withdrawal: the amount leaves the balance at once and comes back if the request is refused. */
-export function addWithdrawal(db: Database, memberId: number, amountFen: number, card: Card): number {
+function addWithdrawal(db: Database, memberId: number, amountFen: number, card: Card): number {
   if (amountFen < WITHDRAW_MIN_FEN) throw new ApiError(400, '单笔提现金额下限100元')
   if (amountFen > WITHDRAW_MAX_FEN) throw new ApiError(400, '单笔提现金额上限100000元')
   const now = nowOf(db)
@@ -109,6 +144,34 @@ export function addWithdrawal(db: Database, memberId: number, amountFen: number,
     )
   }
   return id
+}
+
+export function lastCard(db: Database, memberId: number): Card | null {
+  const card = db
+    .prepare<[number], { card_no: string; payee: string; bank_deposit: string }>(
+      'SELECT card_no, payee, bank_deposit FROM bank_cards WHERE member_id = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(memberId)
+  return card ? { cardNo: card.card_no, payee: card.payee, bankDeposit: card.bank_deposit } : null
+}
+
+export function requestPage(db: Database, memberId: number, kind: RequestRow['kind'], offset: number, limit: number) {
+  const total = db
+    .prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM wallet_requests WHERE member_id = ? AND kind = ?')
+    .get(memberId, kind)!.n
+  const rows = db
+    .prepare<[number, string, number, number], RequestRow>(
+      'SELECT * FROM wallet_requests WHERE member_id = ? AND kind = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(memberId, kind, limit, offset)
+  return { list: rows.map(requestRecord), total }
+}
+
+/** One request of the member's own; anyone else's reads as missing. */
+export function requestDetail(db: Database, memberId: number, id: number) {
+  const row = db.prepare<[number, number], RequestRow>('SELECT * FROM wallet_requests WHERE id = ? AND member_id = ?').get(id, memberId)
+  if (!row) throw new ApiError(404, '记录不存在')
+  return requestRecord(row)
 }
 
 /** The operator's decision; a request is decided once. */

@@ -1,6 +1,7 @@
 // The wallet ledger: every movement is one fund-history row, and the wallet figures follow from it.
 import type { Database } from 'better-sqlite3'
-import { ApiError } from '../http.ts'
+import { ApiError, dateText } from '../http.ts'
+import { toYuan } from '../money.ts'
 import { nowOf } from '../db/index.ts'
 
 export type FundType =
@@ -112,4 +113,50 @@ export function walletOf(db: Database, memberId: number): WalletFigures {
     frozenFen: w.frozen_fen,
     profitFen: w.total_profit_fen,
   }
+}
+
+/** The wallet as the app reads it, in yuan. */
+export function walletRecord(db: Database, memberId: number) {
+  const w = walletOf(db, memberId)
+  return {
+    memberId,
+    totalAmount: toYuan(w.totalFen),
+    balanceAmount: toYuan(w.balanceFen),
+    frozenAmount: toYuan(w.frozenFen),
+    totalProfit: toYuan(w.profitFen),
+  }
+}
+
+/** Whether an amount being typed is above the balance, every decimal typed counting. */
+export function exceedsBalance(db: Database, memberId: number, typed: string): boolean {
+  const m = /^(\d+)(?:\.(\d*))?$/.exec(typed.trim())
+  if (!m) throw new ApiError(400, '金额格式错误')
+  const balanceFen = walletOf(db, memberId).balanceFen
+  const decimals = m[2] ?? ''
+  const fen = Number(m[1]) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0'))
+  return fen > balanceFen || (fen === balanceFen && /[1-9]/.test(decimals.slice(2)))
+}
+
+/** Movements in [from, to), newest first. */
+export function fundHistoryPage(db: Database, memberId: number, range: { from: number; to: number }, offset: number, limit: number) {
+  const total = db
+    .prepare<[number, number, number], { n: number }>('SELECT COUNT(*) AS n FROM fund_history WHERE member_id = ? AND created_time >= ? AND created_time < ?')
+    .get(memberId, range.from, range.to)!.n
+  const rows = db
+    .prepare<[number, number, number, number, number], { id: number; type: string; amount_fen: number; title: string; goods_name: string; remark: string; created_time: number }>(
+      `SELECT id, type, amount_fen, title, goods_name, remark, created_time FROM fund_history
+       WHERE member_id = ? AND created_time >= ? AND created_time < ?
+       ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, range.from, range.to, limit, offset)
+  const list = rows.map((r) => ({
+    id: r.id,
+    name: r.title,
+    goodsName: r.goods_name,
+    createdTime: dateText(r.created_time),
+    amount: toYuan(r.amount_fen),
+    type: r.type,
+    remark: r.remark,
+  }))
+  return { list, total }
 }

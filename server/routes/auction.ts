@@ -1,72 +1,56 @@
 // The read side of auctions: one auction, its bids, the member's standing in it.
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ApiError, ok, optionalMember, pageArgs, pageOf, requireMember } from '../http.ts'
-import { idOf } from '../domain/goods.ts'
-import {
-  auctionDetail,
-  auctionMember,
-  bidPage,
-  bidTotal,
-  depositCoupon,
-  findAuction,
-  myAuctionInfo,
-  settleDue,
-  takesMembers,
-} from '../domain/auctions-read.ts'
+import * as contract from '../contract/auction.ts'
+import { auctionDetail, auctionMember, bidPage, bidTotal, depositCoupon, findAuction, myAuctionInfo, takesMembers } from '../domain/auctions-read.ts'
 
 /** The room's "查看全部" asks for every bid in one page (the bid total + 20), past the usual page limit. */
-function bidPageArgs(q: Record<string, unknown>, total: number) {
-  const wanted = typeof q.pageSize === 'string' && /^\d{1,6}$/.test(q.pageSize) ? Number(q.pageSize) : 0
+function bidPageArgs(q: { pageNum?: number; pageSize?: number }, total: number) {
+  const wanted = q.pageSize ?? 0
   if (wanted <= 100 || wanted > total + 20) return pageArgs(q)
-  const { pageNum } = pageArgs({ pageNum: q.pageNum, pageSize: 100 })
+  const { pageNum } = pageArgs({ pageNum: q.pageNum })
   return { pageNum, pageSize: wanted, offset: (pageNum - 1) * wanted }
 }
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  const auctionOf = (raw: unknown) => {
-    const id = idOf(raw, '拍品不存在')
-    const now = app.clock.now()
-    settleDue(app.db, now)
-    const row = findAuction(app.db, id)
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { db } = app
+  const auctionOf = (id: number) => {
+    const row = findAuction(db, id)
     if (!row) throw new ApiError(404, '拍品不存在')
-    return { row, now }
+    return row
   }
 
-  app.get('/auction/detail/:id', async (req) => {
-    const { row, now } = auctionOf((req.params as { id: string }).id)
-    return ok(auctionDetail(app.db, row, now))
-  })
+  app.get('/auction/detail/:id', { schema: contract.detail }, async (req) => ok(auctionDetail(db, auctionOf(req.params.id), app.clock.now())))
 
-  app.get('/auction/bid', async (req) => {
-    const q = req.query as Record<string, unknown>
-    const { row } = auctionOf(q.auctionId)
-    const { pageNum, pageSize, offset } = bidPageArgs(q, bidTotal(app.db, row.id))
-    const page = bidPage(app.db, row.id, offset, pageSize)
+  app.get('/auction/bid', { schema: contract.bids }, async (req) => {
+    const row = auctionOf(req.query.auctionId)
+    const { pageNum, pageSize, offset } = bidPageArgs(req.query, bidTotal(db, row.id))
+    const page = bidPage(db, row.id, offset, pageSize)
     return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
 
-  app.get('/auction/myInfo/:id', async (req) => {
+  app.get('/auction/myInfo/:id', { schema: contract.myInfo }, async (req) => {
     const memberId = requireMember(req)
-    const { row } = auctionOf((req.params as { id: string }).id)
-    return ok(myAuctionInfo(app.db, row.id, memberId))
+    return ok(myAuctionInfo(db, auctionOf(req.params.id).id, memberId))
   })
 
-  app.get('/auction/getMember/:id', async (req) => {
+  app.get('/auction/getMember/:id', { schema: contract.getMember }, async (req) => {
     const memberId = requireMember(req)
-    const { row } = auctionOf((req.params as { id: string }).id)
-    return ok(auctionMember(app.db, row.id, memberId))
+    return ok(auctionMember(db, auctionOf(req.params.id).id, memberId))
   })
 
-  app.get('/auction/checkEnroll/:id', async (req) => {
+  app.get('/auction/checkEnroll/:id', { schema: contract.checkEnroll }, async (req) => {
     requireMember(req)
-    const { row, now } = auctionOf((req.params as { id: string }).id)
-    return ok(takesMembers(app.db, row, now))
+    return ok(takesMembers(db, auctionOf(req.params.id), app.clock.now()))
   })
 
   // Asked as the details page opens, also by visitors, who simply have no coupon.
-  app.get('/auction/deposit-coupon/:id', async (req) => {
-    const { row, now } = auctionOf((req.params as { id: string }).id)
+  app.get('/auction/deposit-coupon/:id', { schema: contract.depositCoupon }, async (req) => {
+    const row = auctionOf(req.params.id)
+    const now = app.clock.now()
     const memberId = optionalMember(req)
-    return ok(memberId === undefined || !takesMembers(app.db, row, now) ? null : depositCoupon(app.db, row, memberId, now))
+    return ok(memberId === undefined || !takesMembers(db, row, now) ? null : depositCoupon(db, row, memberId, now))
   })
 }

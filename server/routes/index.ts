@@ -1,5 +1,7 @@
 // Every route family of the API; paths inside each module are the full paths after /api.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifySchema } from 'fastify'
+import { requireMember } from '../http.ts'
+import { needsMember } from '../contract/schema.ts'
 import sso from './sso.ts'
 import wallet from './wallet.ts'
 import pay from './pay.ts'
@@ -12,11 +14,23 @@ import order from './order.ts'
 import deductCoupon from './deduct-coupon.ts'
 import rewardQuest from './reward-quest.ts'
 import message from './message.ts'
-import { settleDue } from '../domain/auctions-read.ts'
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   // Auctions settle by the clock: whatever a request reads (wallet, messages, orders) sees ended lots settled.
-  app.addHook('preHandler', async () => settleDue(app.db, app.clock.now()))
+  // Nothing due and nothing written since the last look: two comparisons.
+  // a members' route checks the session before the input, so a visitor is asked to sign in rather than told off
+  app.addHook('preValidation', (req, _reply, done) => {
+    try {
+      if (needsMember(req.routeOptions.schema as FastifySchema & { security?: unknown[] })) requireMember(req)
+      done()
+    } catch (error) {
+      done(error as Error)
+    }
+  })
+  app.addHook('preHandler', (_req, _reply, done) => {
+    app.market.settleDue(app.db, app.clock.now())
+    done()
+  })
   for (const routes of [sso, wallet, pay, file, upgrade, goods, auction, auctionWrite, order, deductCoupon, rewardQuest, message]) {
     await app.register(routes)
   }

@@ -1,55 +1,26 @@
 // The message centre: the member's notifications, the unread count, marking one read.
 import type { FastifyInstance } from 'fastify'
-import { ApiError, dateText, ok, pageArgs, pageOf, requireMember } from '../http.ts'
-import { idOf } from '../domain/goods.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ok, pageArgs, pageOf, requireMember } from '../http.ts'
+import { countUnread, markRead as markReadRoute, messagePage as messagePageRoute } from '../contract/member.ts'
+import { toId } from '../contract/schema.ts'
+import { markRead, messagePage, unreadCount } from '../domain/messages.ts'
 
-interface MessageRow {
-  id: number
-  title: string
-  content: string
-  link_url: string
-  link_param: string | null
-  status: string
-  create_time: number
-}
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const { db } = app
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get('/message/page', async (req) => {
+  app.get('/message/page', { schema: messagePageRoute }, async (req) => {
     const memberId = requireMember(req)
-    const { pageNum, pageSize, offset } = pageArgs(req.query as Record<string, unknown>)
-    const total = app.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE member_id = ?').get(memberId)!.n
-    const rows = app.db
-      .prepare<[number, number, number], MessageRow>(
-        'SELECT * FROM messages WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?',
-      )
-      .all(memberId, pageSize, offset)
-    const list = rows.map((m) => ({
-      id: m.id,
-      createTime: dateText(m.create_time),
-      status: m.status,
-      title: m.title,
-      content: m.content,
-      linkUrl: m.link_url,
-      linkParam: m.link_param,
-    }))
-    return ok(pageOf(list, total, pageNum, pageSize))
+    const { pageNum, pageSize, offset } = pageArgs(req.query)
+    const page = messagePage(db, memberId, offset, pageSize)
+    return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
 
-  app.get('/message/countUnread', async (req) => {
-    const memberId = requireMember(req)
-    const n = app.db
-      .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND status = '0'`)
-      .get(memberId)!.n
-    return ok(n)
-  })
+  app.get('/message/countUnread', { schema: countUnread }, async (req) => ok(unreadCount(db, requireMember(req))))
 
-  app.post('/message/update', async (req) => {
-    const memberId = requireMember(req)
-    const body = (req.body ?? {}) as Record<string, unknown>
-    const id = idOf(body.id, '记录不存在')
-    const own = app.db.prepare<[number, number], { id: number }>('SELECT id FROM messages WHERE id = ? AND member_id = ?').get(id, memberId)
-    if (!own) throw new ApiError(404, '记录不存在')
-    app.db.prepare(`UPDATE messages SET status = '1' WHERE id = ?`).run(id)
+  app.post('/message/update', { schema: markReadRoute }, async (req) => {
+    markRead(db, requireMember(req), toId(req.body.id))
     return ok(null)
   })
 }

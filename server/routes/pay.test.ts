@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { registerBizType } from '../domain/payments.ts'
+import type { PaymentPurpose } from '../domain/payments.ts'
 import { walletOf } from '../domain/wallet.ts'
 import { ApiError } from '../http.ts'
 import { call, signIn, testApp } from '../test/helpers.ts'
@@ -11,7 +11,7 @@ let other: string
 
 // a payable item of fixed price whose settlements are counted
 const settled: number[] = []
-registerBizType('TEST_ITEM', {
+const testItem: PaymentPurpose = {
   prepare(_db, _memberId, bizId) {
     if (bizId === null || bizId > 100) throw new ApiError(400, '记录不存在')
     return { amountFen: 123_45, subject: '测试商品', goodsName: '测试车辆 使用权' }
@@ -19,10 +19,11 @@ registerBizType('TEST_ITEM', {
   settle(_db, _memberId, bizId) {
     settled.push(bizId!)
   },
-})
+}
 
 beforeAll(async () => {
   app = await testApp()
+  app.market.purposes.set('TEST_ITEM', testItem)
   token = await signIn(app)
   other = await signIn(app, '13800000001')
 })

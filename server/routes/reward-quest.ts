@@ -1,23 +1,21 @@
 // Daily and weekly reward quests and the claiming of their rewards.
 import type { FastifyInstance } from 'fastify'
-import { ApiError, ok, pageArgs, pageOf, requireMember } from '../http.ts'
-import { idOf, optionalChoice } from '../domain/goods.ts'
-import { claimReward, currentQuests, RESET_CYCLES } from '../domain/quests.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ok, pageArgs, pageOf, requireMember } from '../http.ts'
+import * as contract from '../contract/member.ts'
+import { claimReward, currentQuests } from '../domain/quests.ts'
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get('/reward-quest-history/current', async (req) => {
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.get('/reward-quest-history/current', { schema: contract.currentQuests }, async (req) => {
     const memberId = requireMember(req)
-    const q = req.query as Record<string, unknown>
-    const { pageNum, pageSize, offset } = pageArgs(q)
-    const cycle = optionalChoice(q.resetCycle, RESET_CYCLES)
-    if (!cycle) throw new ApiError(400, '参数错误')
-    const page = currentQuests(app.db, memberId, cycle, app.clock.now(), offset, pageSize)
+    const { pageNum, pageSize, offset } = pageArgs(req.query)
+    const page = currentQuests(app.db, memberId, req.query.resetCycle, app.clock.now(), offset, pageSize)
     return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
 
-  app.post('/reward-quest-history/claim-reward/:id', async (req) => {
-    const memberId = requireMember(req)
-    const id = idOf((req.params as { id: string }).id, '记录不存在')
-    return ok(claimReward(app.db, memberId, id, app.clock.now()), '领取成功')
-  })
+  app.post('/reward-quest-history/claim-reward/:id', { schema: contract.claimReward }, async (req) =>
+    ok(claimReward(app.db, requireMember(req), req.params.id, app.clock.now()), '领取成功'),
+  )
 }

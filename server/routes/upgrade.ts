@@ -1,6 +1,8 @@
 // The version check of the installed app and the package it may download.
 import type { FastifyInstance } from 'fastify'
-import { ApiError, ok } from '../http.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { ok } from '../http.ts'
+import { upgradeCheckGet, upgradeCheckPost, upgradePackage } from '../contract/member.ts'
 
 /** The release this server offers; a deployment changes it by environment. */
 export const RELEASE = {
@@ -23,17 +25,20 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+interface CheckRequest {
+  appId: string
+  appVersion?: string
+  wgtVersion?: string
+}
 
-export default async function routes(app: FastifyInstance): Promise<void> {
-  const check = async (req: { query: unknown; body: unknown }) => {
-    const q = { ...((req.query as object) ?? {}), ...((req.body as object) ?? {}) } as Record<string, unknown>
-    const appId = text(q.appId)
-    if (appId === '') throw new ApiError(400, '缺少 appId')
+export default async function routes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const check = (q: CheckRequest) => {
+    const appId = q.appId.trim()
     // the resource version arrives as "<version>.<code>"
-    const wgt = text(q.wgtVersion)
+    const wgt = q.wgtVersion?.trim() ?? ''
     const installedCode = Number(wgt.split('.').pop())
-    const installed = text(q.appVersion)
+    const installed = q.appVersion?.trim() ?? ''
     const newerApp = installed !== '' && compareVersions(RELEASE.versionName, installed) > 0
     const newerWgt = Number.isFinite(installedCode) && wgt !== '' && RELEASE.versionCode > installedCode
     if (appId !== RELEASE.appId || (!newerApp && !newerWgt)) return { code: 200, message: '当前已是最新版本' }
@@ -52,10 +57,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       packageType: RELEASE.packageType,
     })
   }
-  app.get('/upgrade/check', check)
-  app.post('/upgrade/check', check)
+  app.get('/upgrade/check', { schema: upgradeCheckGet }, async (req) => check(req.query))
+  app.post('/upgrade/check', { schema: upgradeCheckPost }, async (req) => check(req.body))
 
-  app.get<{ Params: { file: string } }>('/upgrade/package/:file', async (req, reply) => {
+  app.get('/upgrade/package/:file', { schema: upgradePackage }, async (req, reply) => {
     const expected = `${RELEASE.appId}-${RELEASE.versionCode}.${RELEASE.packageType}`
     if (req.params.file !== expected) return reply.status(404).send('Not Found')
     // a stand-in package: a manifest of the release, so a download has real bytes to fetch

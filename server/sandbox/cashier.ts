@@ -25,7 +25,7 @@ export default async function cashier(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { outTradeNo: string } }>('/cashier/:outTradeNo/confirm', async (req) => {
     const row = payOrderFor(req)
-    return ok(view(confirmPayment(app.db, row.out_trade_no)), '支付成功')
+    return ok(view(confirmPayment(app.db, app.market.purposes, row.out_trade_no)), '支付成功')
   })
 
   app.post<{ Params: { outTradeNo: string } }>('/cashier/:outTradeNo/cancel', async (req) => {

@@ -12,7 +12,7 @@ export interface Envelope<T = any> {
 }
 
 export async function testApp(): Promise<FastifyInstance> {
-  return buildApp({ dbFile: ':memory:', logger: false })
+  return buildApp({ dbFile: ':memory:', logger: false, checkReplies: true })
 }
 
 export async function call<T = any>(

@@ -1,0 +1,86 @@
+// Auctions: one auction, its bids, the member's standing and enrolment, bidding; re-auction, resale and pick-up of
+// a won lot. Deposits and final payments are payments (pay.ts).
+import { Id, IdText, Input, Money, Nullable, PageOf, route, says, Type } from './schema.ts'
+import { AuctionDetail, AuctionMember, Bid, BidResult, DepositCoupon, MyAuctionInfo, ResaleSetting } from './records.ts'
+
+const tags = ['auction']
+const AuctionParam = Input({ id: IdText('拍品不存在') })
+const OrderId = Id('订单不存在')
+/** absent or empty when the caller does not say */
+const OptionalId = (message: string) => Type.Optional(Type.Union([Id(message), Type.Literal(''), Type.Null()]))
+
+export const detail = route({ summary: 'One auction, read by the clock', tags, params: AuctionParam, data: AuctionDetail })
+
+export const bids = route({
+  summary: 'Bids of an auction, the leading first; pageSize may reach the bid total + 20 to ask for all',
+  tags,
+  querystring: Input({
+    auctionId: IdText('拍品不存在'),
+    pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, ...says('分页参数错误') })),
+    pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, ...says('分页参数错误') })),
+  }),
+  data: PageOf(Bid),
+})
+
+export const myInfo = route({ member: true, summary: "The member's standing in an auction", tags, params: AuctionParam, data: MyAuctionInfo })
+
+export const getMember = route({ member: true, summary: "The member's enrolment in an auction, or null", tags, params: AuctionParam, data: Nullable(AuctionMember) })
+
+export const checkEnroll = route({ member: true, summary: 'Whether the auction still takes members', tags, params: AuctionParam, data: Type.Boolean() })
+
+export const depositCoupon = route({
+  summary: "The member's coupon usable for the deposit, or null (also for visitors)",
+  tags,
+  params: AuctionParam,
+  data: Nullable(DepositCoupon),
+})
+
+export const addBid = route({ member: true,
+  summary: 'A bid: the current price plus one increment',
+  tags,
+  body: Input({ auctionId: Id('拍品不存在'), amount: Money('出价金额格式错误', { required: '请输入出价金额' }) }),
+  data: BidResult,
+})
+
+const orderTags = ['order']
+
+export const resaleSetting = route({ member: true,
+  summary: 'The terms a won lot would be re-auctioned on',
+  tags: orderTags,
+  body: Input({ orderId: OrderId }),
+  data: ResaleSetting,
+})
+
+export const oneClickResale = route({ member: true,
+  summary: 'Publishes the re-auction of a paid won lot (it starts three days later)',
+  tags: orderTags,
+  body: Input({ orderId: OrderId }),
+  data: Type.Object({ auctionId: Type.Integer() }, { additionalProperties: false }),
+})
+
+export const oneClickUndercarriage = route({ member: true,
+  summary: "Takes the member's re-auction off before it starts",
+  tags: orderTags,
+  body: Input({ auctionId: Id('拍品不存在'), goodsId: OptionalId('拍品不存在'), orderId: OptionalId('订单不存在') }),
+  data: Type.Null(),
+})
+
+export const pickUpOrder = route({ member: true, summary: 'Confirms the wish to pick the vehicle up', tags: orderTags, body: Input({ orderId: OrderId }), data: Type.Null() })
+
+export const oneResalePickUp = route({ member: true,
+  summary: "Offers a paid won lot for resale at the goods' market price",
+  tags: ['goods'],
+  body: Input({
+    orderId: OrderId,
+    goodsId: Id('商品不存在'),
+    price: Type.Optional(Type.Union([Money('价格格式错误'), Type.Literal(''), Type.Null()])),
+  }),
+  data: Type.Object({ goodsId: Type.Integer() }, { additionalProperties: false }),
+})
+
+export const oneResalePickDown = route({ member: true,
+  summary: "Takes the member's resale offer off sale",
+  tags: ['goods'],
+  body: Input({ goodsId: Id('商品不存在') }),
+  data: Type.Null(),
+})

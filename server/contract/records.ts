@@ -1,0 +1,276 @@
+// The records the API answers with, field by field as they are sent (including the app's spellings `isDefalut`,
+// `vehiceDescription`). The app's own types (src/api/types.ts) are checked against these by contract/wire-types.test.ts.
+import { Nullable, Struct, Type } from './schema.ts'
+
+const Str = Type.String()
+const Int = Type.Integer()
+const Num = Type.Number()
+const Bool = Type.Boolean()
+/** "yyyy-MM-dd HH:mm:ss", or empty when there is no such time */
+const Time = Type.String({ description: 'yyyy-MM-dd HH:mm:ss, empty when none' })
+/** an amount in yuan */
+const Yuan = Type.Number({ description: 'yuan' })
+/** JSON text of a list of { url, isDefalut } */
+const Pictures = Type.String({ description: 'JSON text of [{ url, isDefalut }]' })
+
+export const UserInfo = Struct({ id: Int, username: Str, phone: Str, nickname: Str, icon: Str, createTime: Time }, "the member's profile")
+
+export const LoginResult = Struct({ token: Str, tokenHead: Str })
+
+export const FileRecord = Struct({
+  id: Int,
+  url: Str,
+  name: Str,
+  originalName: Str,
+  size: Int,
+  mimeType: Str,
+  bizType: Str,
+  bucket: Str,
+  createTime: Time,
+})
+
+export const Brand = Struct({ id: Int, name: Str })
+
+export const Goods = Struct(
+  {
+    id: Int,
+    name: Str,
+    titleName: Str,
+    price: Yuan,
+    files: Pictures,
+    latestLaunchTime: Time,
+    location: Str,
+    licensingTime: Str,
+    mileage: Nullable(Int),
+    vehicleType: Str,
+    brandId: Nullable(Int),
+    brandName: Str,
+    instructions: Str,
+    nature: Str,
+    vehicleCategory: Str,
+    passengerCarCategory: Str,
+    carSeries: Str,
+    vin: Str,
+    vehiceDescription: Str,
+    transmissionCase: Str,
+    fuelType: Str,
+    driveType: Str,
+    personNumber: Nullable(Int),
+    compulsoryInsurance: Str,
+    yearlyInspectionTime: Str,
+    description: Str,
+    configure: Str,
+    color: Str,
+    transferNum: Int,
+    biddingPeriod: Int,
+    auctionMarketPrice: Nullable(Yuan),
+    saleMode: Str,
+    siteStatus: Str,
+    siteStatusName: Str,
+  },
+  'a usage right on sale or at auction, or a vehicle for sale',
+)
+
+export const ProfitShare = Struct({ incomeRate: Num, resaleRate: Num }, 'profit shares in percent')
+
+export const LotItem = Struct(
+  {
+    auctionId: Int,
+    goodsId: Int,
+    auctionTag: Str,
+    goodsName: Str,
+    goodsFiles: Pictures,
+    status: Str,
+    siteStatus: Str,
+    siteStatusName: Str,
+    freeFreightPoint: Yuan,
+    startPrice: Yuan,
+    currentPrice: Yuan,
+    bidCount: Int,
+    alreadyEnrollNumber: Int,
+    enrollNumber: Int,
+    redEnvelopeAmount: Yuan,
+    availableTransferTime: Int,
+    transferProfit: Yuan,
+    resaleBenefitProfit: Yuan,
+    startTime: Time,
+    endTime: Time,
+    location: Str,
+    brandName: Str,
+    vehicleType: Str,
+    ownerType: Str,
+  },
+  'one lot as the lot lists show it',
+)
+
+export const ManagedLot = Struct(
+  {
+    auctionId: Int,
+    goodsId: Int,
+    prevOrderId: Nullable(Int),
+    auctionStatus: Str,
+    auctionStatusName: Str,
+    startTime: Time,
+    endTime: Time,
+    startPrice: Yuan,
+    goodsName: Str,
+    goodsFiles: Pictures,
+    location: Str,
+  },
+  'a lot the member has put up for auction again',
+)
+
+export const AuctionDetail = Struct({
+  id: Int,
+  goodsId: Int,
+  auctionTag: Str,
+  status: Str,
+  statusName: Str,
+  startTime: Time,
+  endTime: Time,
+  serviceTime: Time,
+  startPrice: Yuan,
+  winningAmount: Nullable(Yuan),
+  priceMarkup: Yuan,
+  cappedPrice: Nullable(Yuan),
+  delyBid: Int,
+  freeFreightPoint: Yuan,
+  transferTime: Int,
+  ownerType: Str,
+  winningMember: Nullable(Int),
+  enrollNumber: Int,
+  alreadyEnrollNumber: Int,
+  bidCount: Int,
+  redEnvelopeAmount: Yuan,
+  transferProfit: Yuan,
+  resaleBenefitProfit: Yuan,
+  needPassword: Bool,
+})
+
+export const Bid = Struct({ id: Int, auctionId: Int, memberId: Int, bidCode: Str, amount: Yuan, createdTime: Time })
+
+export const BidResult = Struct({
+  id: Int,
+  auctionId: Int,
+  bidCode: Str,
+  amount: Yuan,
+  endTime: Time,
+  ended: Bool,
+  extended: Bool,
+  coupon: Nullable(Struct({ id: Int, amount: Yuan }, 'the thank-you red envelope the bid earned')),
+})
+
+export const MyAuctionInfo = Struct({ auctionId: Int, orderId: Nullable(Int), couponAmount: Yuan, enrolled: Bool, bidCode: Nullable(Str) })
+
+export const AuctionMember = Struct({
+  id: Int,
+  auctionId: Int,
+  memberId: Int,
+  bidCode: Str,
+  securityDeposit: Yuan,
+  payMethod: Str,
+  couponId: Nullable(Int),
+  status: Str,
+  createdTime: Time,
+})
+
+export const DeductCoupon = Struct({
+  id: Int,
+  couponType: Str,
+  usageType: Str,
+  couponStatus: Str,
+  expireDate: Time,
+  usedTime: Time,
+  createdTime: Time,
+})
+
+/** The coupon a deposit can be paid with: fewer fields than the coupon list. */
+export const DepositCoupon = Struct({ id: Int, couponType: Str, usageType: Str, couponStatus: Str, expireDate: Time })
+
+export const Order = Struct({
+  id: Int,
+  orderNumber: Str,
+  orderType: Str,
+  status: Str,
+  statusName: Str,
+  goodsId: Int,
+  auctionId: Nullable(Int),
+  goodsName: Str,
+  goodsFiles: Pictures,
+  location: Str,
+  brandName: Str,
+  orderAmount: Yuan,
+  orderTime: Time,
+  lastPayDate: Time,
+  payTime: Time,
+  payMethod: Str,
+  orderMessage: Str,
+  buyerUserName: Str,
+  buyerPhone: Str,
+  pickupPlace: Str,
+  pickupShowBtn: Bool,
+  transferShowBtn: Bool,
+  payShowBtn: Bool,
+  resaleShowBtn: Bool,
+})
+
+export const RecentWin = Struct({ buyerPhone: Str, goodsName: Str, orderTime: Time })
+
+export const ResaleSetting = Struct({
+  orderId: Int,
+  goodsId: Int,
+  auctionId: Int,
+  startPrice: Yuan,
+  priceMarkup: Yuan,
+  cappedPrice: Nullable(Yuan),
+  delyBid: Int,
+  freeFreightPoint: Yuan,
+})
+
+export const Wallet = Struct({ memberId: Int, totalAmount: Yuan, balanceAmount: Yuan, frozenAmount: Yuan, totalProfit: Yuan })
+
+export const FundHistory = Struct({ id: Int, name: Str, goodsName: Str, createdTime: Time, amount: Yuan, type: Str, remark: Str })
+
+export const BankCard = Struct({ cardNo: Str, payee: Str, bankDeposit: Str })
+
+/** A top-up request carries `fileInfo`; a withdrawal the card and the fee. */
+export const WalletRequest = Struct({
+  id: Int,
+  type: Str,
+  amount: Yuan,
+  createdTime: Time,
+  status: Int,
+  remark: Str,
+  auditTime: Time,
+  fileInfo: Type.Optional(Nullable(Type.String({ description: 'JSON text of the FileRecord of the screenshot' }))),
+  fee: Type.Optional(Yuan),
+  actualAmount: Type.Optional(Yuan),
+  payee: Type.Optional(Nullable(Str)),
+  cardNo: Type.Optional(Nullable(Str)),
+  bankDeposit: Type.Optional(Nullable(Str)),
+})
+
+export const Message = Struct({
+  id: Int,
+  createTime: Time,
+  status: Str,
+  title: Str,
+  content: Str,
+  linkUrl: Str,
+  linkParam: Nullable(Type.String({ description: 'JSON text of the JSON text of the link query' })),
+})
+
+export const RewardQuest = Struct({
+  id: Int,
+  questId: Int,
+  questType: Str,
+  questName: Str,
+  resetCycle: Str,
+  completedAmount: Int,
+  requestAmount: Int,
+  questTypeUnit: Str,
+  questStatus: Str,
+  rewardAmount: Yuan,
+})
+
+export const CreatedPayment = Struct({ outTradeNo: Str, orderInfo: Str, payMethod: Str, amount: Yuan, paid: Bool })

@@ -1,0 +1,33 @@
+// Work the clock makes due (ended auctions, lapsed payment deadlines), run lazily before a request reads anything:
+// when nothing is due and nothing was written since the last look, the check is two number comparisons.
+import type { Database, Statement } from 'better-sqlite3'
+
+export interface Settler {
+  /** Settles whatever is due at `now`, in transactions of its own. */
+  settle(db: Database, now: number): void
+  /** The earliest time at which something of this kind falls due, Infinity when nothing will. */
+  nextDue(db: Database): number
+}
+
+interface DueState {
+  /** the connection's change count when `nextDue` was worked out: any write since may bring a deadline forward */
+  changes: number
+  nextDue: number
+}
+
+/** One settle-if-due function over the app's settlers; the state is kept per database. */
+export function dueClock(settlers: readonly Settler[]): (db: Database, now: number) => void {
+  const states = new WeakMap<Database, DueState>()
+  const counters = new WeakMap<Database, Statement<[], number>>()
+  const changesOf = (db: Database) => {
+    let stmt = counters.get(db)
+    if (!stmt) counters.set(db, (stmt = db.prepare<[], number>('SELECT total_changes()').pluck()))
+    return stmt.get()!
+  }
+  return (db, now) => {
+    const state = states.get(db)
+    if (state && now < state.nextDue && state.changes === changesOf(db)) return
+    for (const s of settlers) s.settle(db, now)
+    states.set(db, { changes: changesOf(db), nextDue: Math.min(...settlers.map((s) => s.nextDue(db))) })
+  }
+}

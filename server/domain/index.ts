@@ -1,0 +1,30 @@
+// The market's wiring, in one place: what each kind of payment is for, what the clock settles, and what a paid
+// purchase sets off. buildApp() makes one per app; nothing registers itself on import.
+import type { Database } from 'better-sqlite3'
+import { rechargePurpose, type PaymentPurposes, type PaymentPurpose } from './payments.ts'
+import { purchasePurpose, purchaseSettler } from './orders.ts'
+import { depositPurpose } from './auction-deposits.ts'
+import { finalPaymentPurpose } from './auction-final-payment.ts'
+import { auctionSettler } from './auction-settlement.ts'
+import { payResaleSeller } from './auction-resale.ts'
+import { dueClock } from './due.ts'
+
+export interface Market {
+  /** payment purposes by `bizType`, as `/pay-order/create` names them */
+  purposes: PaymentPurposes & Map<string, PaymentPurpose>
+  /** settles whatever the clock has made due; cheap when nothing is */
+  settleDue: (db: Database, now: number) => void
+}
+
+export function wireMarket(): Market {
+  const purposes = new Map<string, PaymentPurpose>([
+    ['RECHARGE', rechargePurpose],
+    // a member's resale offer, once bought, pays its seller
+    ['USUFRUCT_BUY', purchasePurpose([payResaleSeller])],
+    ['AUCTION_DEPOSIT', depositPurpose],
+    ['USUFRUCT_TRANSFER', finalPaymentPurpose],
+  ])
+  // ended auctions and lapsed wins first, then purchase orders past their deadline
+  const settleDue = dueClock([auctionSettler, purchaseSettler])
+  return { purposes, settleDue }
+}
