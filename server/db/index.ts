@@ -13,7 +13,22 @@ export function openDb(file: string): Database {
   db.pragma('busy_timeout = 5000')
   db.exec(readFileSync(here('./schema.sql'), 'utf8'))
   db.exec(readFileSync(here('./market.sql'), 'utf8'))
+  keepStatements(db)
   return db
+}
+
+/**
+ * Every statement is prepared once per database and kept: the SQL texts come from the code (values are always bound),
+ * so there are few of them, and preparing is most of what a read costs.
+ */
+function keepStatements(db: Database): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, ReturnType<typeof prepare>>()
+  db.prepare = ((sql: string) => {
+    let stmt = kept.get(sql)
+    if (!stmt) kept.set(sql, (stmt = prepare(sql)))
+    return stmt
+  }) as typeof db.prepare
 }
 
 const clocks = new WeakMap<Database, Clock>()

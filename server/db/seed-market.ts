@@ -82,6 +82,14 @@ const SECOND_SHOT: Record<number, number> = { 1: 13, 2: 14, 5: 15, 9: 16, 10: 17
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
+// every special-field lot of the demo takes the same entry password: hashed once per process
+const entryHashes = new Map<string, { salt: string; hash: string }>()
+function demoEntryHash(password: string) {
+  let h = entryHashes.get(password)
+  if (!h) entryHashes.set(password, (h = entryPasswordHash(password)))
+  return h
+}
+
 type Tag = 'NOVICE_FIELD' | 'ORDINARY_FIELD' | 'SPECIAL_PERFORMANCE'
 const TAGS: Tag[] = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
 
@@ -196,7 +204,7 @@ function marketMakers(db: Database, opts: { now: number; entryPassword: string; 
   )
   const nameOf = (goodsId: number) =>
     db.prepare<[number], { name: string }>('SELECT name FROM goods WHERE id = ?').get(goodsId)!.name
-  const special = entryPasswordHash(opts.entryPassword)
+  const special = demoEntryHash(opts.entryPassword)
   const codes = new Map<string, string>()
   const codeOf = (auctionId: number, memberId: number) => {
     const key = `${auctionId}:${memberId}`

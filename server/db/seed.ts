@@ -18,6 +18,14 @@ export interface SeedOptions {
 
 const SEED_SCREENSHOT = 'seed-transfer.svg'
 
+// The demo members share one password: it is hashed once per process, not once per member and seeding.
+const demoHashes = new Map<string, string>()
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password)
+  if (!hash) demoHashes.set(password, (hash = hashPasswordSync(password)))
+  return hash
+}
+
 /** The seeded transfer screenshot as the upload answers a file record. */
 function seedFileInfo(id: number, at: number): string {
   return JSON.stringify({
@@ -40,7 +48,7 @@ export function seed(db: Database, opts: SeedOptions): void {
     const addMember = db.prepare(
       'INSERT INTO members (id, username, phone, password_hash, nickname, icon, created_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    addMember.run(1, opts.demoPhone, opts.demoPhone, hashPasswordSync(opts.demoPassword), '演示会员', null, now - 200 * DAY)
+    addMember.run(1, opts.demoPhone, opts.demoPhone, demoHash(opts.demoPassword), '演示会员', null, now - 200 * DAY)
     const others = [
       { id: 2, phone: '13800000001', nickname: '车友阿杰' },
       { id: 3, phone: '13800000002', nickname: '秦川老王' },
@@ -48,7 +56,7 @@ export function seed(db: Database, opts: SeedOptions): void {
       { id: 5, phone: '13800000004', nickname: '长安车行' },
     ]
     for (const o of others) {
-      addMember.run(o.id, o.phone, o.phone, hashPasswordSync(opts.demoPassword), o.nickname, null, now - 150 * DAY + o.id * DAY)
+      addMember.run(o.id, o.phone, o.phone, demoHash(opts.demoPassword), o.nickname, null, now - 150 * DAY + o.id * DAY)
     }
     const addWallet = db.prepare('INSERT INTO wallets (member_id) VALUES (?)')
     for (const id of [1, 2, 3, 4, 5]) addWallet.run(id)
