@@ -13,6 +13,9 @@ const Yuan = Type.Number({ description: 'yuan' })
 /** JSON text of a list of { url, isDefalut } */
 const Pictures = Type.String({ description: 'JSON text of [{ url, isDefalut }]' })
 
+/** One entry of a `files` / `goodsFiles` JSON text. */
+export const Picture = Struct({ url: Str, isDefalut: Bool })
+
 export const UserInfo = Struct({ id: Int, username: Str, phone: Str, nickname: Str, icon: Str, createTime: Time }, "the member's profile")
 
 export const LoginResult = Struct({ token: Str, tokenHead: Str })

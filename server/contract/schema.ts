@@ -1,6 +1,6 @@
 // The building blocks of the API's declared contract: every route's input and reply is made of these, so that
 // validation, the handlers' types and the OpenAPI document come from one source.
-import Type, { type Static, type TLiteral, type TSchema } from 'typebox'
+import Type, { type Static, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { Value } from 'typebox/value'
 import type { FastifySchemaCompiler } from 'fastify'
@@ -44,8 +44,7 @@ export const Money = (message = '金额格式错误', byKeyword?: Partial<Record
 export const AuthCode = Type.Union([Type.String({ maxLength: 10 }), Type.Integer({ minimum: 0, maximum: 999_999 })], says('验证码错误', { required: '请输入验证码' }))
 
 /** One of a fixed set of texts. */
-export const Choice = <const T extends readonly string[]>(values: T, message = '参数错误') =>
-  Type.Union(values.map((v) => Type.Literal(v)) as TLiteral<T[number]>[], says(message))
+export const Choice = <const T extends string[]>(values: readonly [...T], message = '参数错误') => Type.Enum(values, says(message))
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 

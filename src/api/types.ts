@@ -72,7 +72,7 @@ export interface GoodsRecord {
   latestLaunchTime?: TimeText
   location?: string
   licensingTime?: string
-  mileage?: number | string
+  mileage?: number | string | null
   vehicleType?: string
   brandName?: string
   instructions?: string
@@ -85,13 +85,13 @@ export interface GoodsRecord {
   transmissionCase?: string
   fuelType?: string
   driveType?: string
-  personNumber?: number | string
+  personNumber?: number | string | null
   compulsoryInsurance?: string
   yearlyInspectionTime?: string
   description?: string
   transferNum?: number
   biddingPeriod?: number
-  auctionMarketPrice?: Money
+  auctionMarketPrice?: Money | null
   configure?: string
   color?: string
   [field: string]: unknown
@@ -194,7 +194,8 @@ export interface OrderRecord {
   status?: string
   statusName?: string
   goodsId?: Id
-  auctionId?: Id
+  /** null for a fixed-price purchase */
+  auctionId?: Id | null
   goodsName?: string
   goodsFiles?: string | null
   location?: string
@@ -233,7 +234,7 @@ export interface ProfitShareSetting {
 export interface ManagedLotRecord {
   auctionId: Id
   goodsId: Id
-  prevOrderId?: Id
+  prevOrderId?: Id | null
   auctionStatus?: string
   auctionStatusName?: string
   startTime?: TimeText
