@@ -1,7 +1,7 @@
 // Builds the HTTP app: database, clock, uploads, the API under /api, the sandbox under /__dev, the built app under /h5/.
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { ApiError } from './http.ts'
@@ -60,6 +60,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // bodies of the app are small JSON records; uploads have their own limit
     bodyLimit: 1024 * 1024,
+    // an oversize or badly encoded path answers like any other bad input, not with the framework's own body
+    frameworkErrors: (_error, req, raw) => {
+      const reply = raw as FastifyReply
+      const path = req.raw.url?.split('?')[0] ?? ''
+      if (path.startsWith('/api/') || path.startsWith('/__dev/')) return reply.status(200).send({ code: 400, message: '请求地址不正确', data: null })
+      return reply.status(400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
   })
 
   const db = openDb(dbFile)
@@ -102,6 +109,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (e.validation) return reply.status(200).send({ code: 400, message: '参数错误', data: null })
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(200).send({ code: 413, message: '文件过大，不能超过10MB', data: null })
+    }
+    // one upload carries one picture and a few fields
+    if (e.code === 'FST_FILES_LIMIT') return reply.status(200).send({ code: 400, message: '一次只能上传一张图片', data: null })
+    if (e.code === 'FST_PARTS_LIMIT' || e.code === 'FST_FIELDS_LIMIT') {
+      return reply.status(200).send({ code: 400, message: '上传的内容过多', data: null })
     }
     if (e.statusCode === 413) return reply.status(200).send({ code: 413, message: '提交的内容过大', data: null })
     if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {

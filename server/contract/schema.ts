@@ -2,7 +2,6 @@
 // validation, the handlers' types and the OpenAPI document come from one source.
 import Type, { type Static, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
-import { Value } from 'typebox/value'
 import type { FastifySchemaCompiler } from 'fastify'
 import { ApiError } from '../http.ts'
 
@@ -137,23 +136,43 @@ function messageOf(root: TSchema, error: SchemaError | undefined): string {
 /** Marks the body schema of a multipart form. */
 export const MULTIPART = 'x-multipart'
 
-/** Query and path texts become the numbers their schema asks for; an empty query value counts as absent. */
-function withoutBlanks(value: unknown): unknown {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return value
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value)) if (v !== '') out[k] = v
-  return out
+const NUMBER_TEXT = /^\s*-?\d+(\.\d+)?([eE][+-]?\d+)?\s*$/
+
+/** Whether a value's schema asks for a number (an integer, a number, or a choice of numbers). */
+function wantsNumber(schema: unknown): boolean {
+  const s = schema as { type?: unknown; anyOf?: unknown[]; const?: unknown; enum?: unknown[] } | undefined
+  if (!s) return false
+  if (s.type === 'integer' || s.type === 'number' || typeof s.const === 'number') return true
+  return (s.anyOf?.some(wantsNumber) ?? false) || (s.enum?.some((v) => typeof v === 'number') ?? false)
+}
+
+/**
+ * Query and path values arrive as texts: those whose schema asks for a number are read as one (exactly: "1.5" stays
+ * 1.5 and is refused as a page number, "1e308" is refused as too large); an empty query value counts as absent.
+ */
+function numbersOf(schema: TSchema): (value: unknown) => unknown {
+  const properties = (schema as { properties?: Record<string, unknown> }).properties ?? {}
+  const numeric = new Set(Object.keys(properties).filter((k) => wantsNumber(properties[k])))
+  return (value) => {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return value
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) {
+      if (v === '') continue
+      out[k] = numeric.has(k) && typeof v === 'string' && NUMBER_TEXT.test(v) ? Number(v) : v
+    }
+    return out
+  }
 }
 
 /** Fastify's validator for declared schemas: a refusal is an ApiError the error handler turns into the envelope. */
 export const contractValidator: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const checker = Compile(schema)
-  const converts = httpPart === 'querystring' || httpPart === 'params'
+  const convert = httpPart === 'querystring' || httpPart === 'params' ? numbersOf(schema) : undefined
   // a multipart upload is read part by part by its handler; its body schema describes the form for the document
   if (httpPart === 'body' && (schema as Record<string, unknown>)[MULTIPART]) return (value: unknown) => ({ value })
   return (value: unknown) => {
     // a POST without a body reads as an empty one
-    const input = httpPart === 'body' && (value === null || value === undefined) ? {} : converts ? Value.Convert(schema, withoutBlanks(value)) : value
+    const input = httpPart === 'body' && (value === null || value === undefined) ? {} : convert ? convert(value) : value
     if (checker.Check(input)) return { value: input }
     return { error: new ApiError(400, messageOf(schema, [...checker.Errors(input)][0] as SchemaError | undefined)) }
   }

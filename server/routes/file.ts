@@ -21,17 +21,24 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     let bytes: Buffer | undefined
     let originalName = ''
     const fields: Record<string, string> = {}
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || bytes) {
-          part.file.resume()
-          continue
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || bytes) {
+            part.file.resume()
+            continue
+          }
+          bytes = await part.toBuffer()
+          originalName = String(part.filename ?? '').slice(0, 100)
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value.slice(0, 50)
         }
-        bytes = await part.toBuffer()
-        originalName = String(part.filename ?? '').slice(0, 100)
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value.slice(0, 50)
       }
+    } catch (error) {
+      // the plugin's own refusals (too large, too many files) are worded by the error handler
+      if ((error as { code?: unknown }).code) throw error
+      // a form cut short or not a form at all: nothing has been stored
+      throw new ApiError(400, '上传的内容不完整，请重新选择图片')
     }
     if (!bytes || bytes.length === 0) throw new ApiError(400, '请选择要上传的图片')
     const bizType = fields.bizType ?? ''
