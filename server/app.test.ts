@@ -1,7 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { ApiError } from './http.ts'
@@ -13,7 +13,8 @@ writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><style>body{
 writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log(1)')
 
 let app: FastifyInstance
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await buildApp({ dbFile: ':memory:', logger: false, distDir: dist })
   app.get('/api/__test/boom', async () => {
     throw new Error('SELECT secret FROM members')
@@ -23,10 +24,8 @@ beforeAll(async () => {
   })
   app.post('/api/__test/typed', { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } } }, async () => ({ code: 200 }))
 })
-afterAll(async () => {
-  await app.close()
-  rmSync(dist, { recursive: true, force: true })
-})
+afterEach(() => app.close())
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 describe('reply envelope', () => {
   it('hides what went wrong inside behind a calm message', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,14 +10,21 @@ const MIN = 60_000
 const DAY = 86_400_000
 const TAGS = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
 
-const dir = mkdtempSync(join(tmpdir(), 'demo-topup-'))
-const dbFile = join(dir, 'dev.sqlite')
+// every test on a database file of its own, opened again as the test says
+const dirs: string[] = []
+let dbFile = ''
+beforeEach(() => {
+  dirs.push(mkdtempSync(join(tmpdir(), 'demo-topup-')))
+  dbFile = join(dirs[dirs.length - 1]!, 'dev.sqlite')
+})
 const open = (dev = true) => buildApp({ dbFile, dev, logger: false })
 
 afterEach(() => {
   vi.useRealTimers()
 })
-afterAll(() => rmSync(dir, { recursive: true, force: true }))
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true })
+})
 
 interface Lot {
   auctionId: number

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
 import { move, walletOf } from '../domain/wallet.ts'
@@ -11,11 +11,12 @@ const tokens: Record<number, string> = {}
 // seeded members 2 to 5 sign in as 13800000001 to 13800000004
 const [A, B, C] = [2, 3, 4]
 
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
   for (const id of [A, B, C, 5]) tokens[id] = await signIn(app, `1380000000${id - 1}`)
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 afterEach(() => {
   app.clock.offset = 0
 })

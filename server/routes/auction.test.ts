@@ -1,15 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { call, signIn, testApp } from '../test/helpers.ts'
 
 let app: FastifyInstance
 let token: string
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
   token = await signIn(app)
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 afterEach(() => {
   app.clock.offset = 0
 })

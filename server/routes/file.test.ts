@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { MAX_UPLOAD_BYTES } from '../app.ts'
 import { PNG_1PX, signIn, testApp, upload } from '../test/helpers.ts'
 
 let app: FastifyInstance
 let token: string
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
   token = await signIn(app)
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 describe('picture upload', () => {
   it('stores a picture under a generated name and serves it back', async () => {

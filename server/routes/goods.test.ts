@@ -1,14 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
 
 let app: FastifyInstance
 let token: string
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
   token = await signIn(app)
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const list = async (url: string, query: Record<string, string | number> = {}) => {
   const res = await call(app, 'GET', url, { query: { pageNum: 1, pageSize: 50, ...query }, token })

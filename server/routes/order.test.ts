@@ -1,16 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
 
 let app: FastifyInstance
 let demo: string
 let other: string
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
   demo = await signIn(app)
   other = await signIn(app, '13800000001')
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 afterEach(() => {
   app.clock.offset = 0
 })

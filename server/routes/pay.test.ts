@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { PaymentPurpose } from '../domain/payments.ts'
 import { walletOf } from '../domain/wallet.ts'
@@ -21,13 +21,15 @@ const testItem: PaymentPurpose = {
   },
 }
 
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
   app.market.purposes.set('TEST_ITEM', testItem)
+  settled.length = 0
   token = await signIn(app)
   other = await signIn(app, '13800000001')
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const create = (body: object, t = token) => call(app, 'POST', '/api/pay-order/create', { token: t, body })
 const recharge = (payMethod: string, totalFee: unknown = 500) => create({ payMethod, bizId: '', bizType: 'RECHARGE', subject: '充值', body: '', totalFee })

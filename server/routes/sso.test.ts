@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SMS_INTERVAL_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from '../domain/accounts.ts'
 import { DEMO_PHONE, call, signIn, smsCode, testApp } from '../test/helpers.ts'
 
 let app: FastifyInstance
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 describe('sign-in', () => {
   it('answers a token that opens the profile', async () => {

@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { RELEASE, compareVersions } from './upgrade.ts'
 import { call, testApp } from '../test/helpers.ts'
 
 let app: FastifyInstance
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 describe('version check', () => {
   it.each([

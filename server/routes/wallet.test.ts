@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { move, walletOf, type FundType } from '../domain/wallet.ts'
 import { DAY } from '../domain/datetime.ts'
@@ -7,12 +7,13 @@ import { DEMO_PHONE, PNG_1PX, call, signIn, smsCode, testApp, upload } from '../
 let app: FastifyInstance
 let token: string
 let other: string
-beforeAll(async () => {
+// every test on a fresh demo database of its own
+beforeEach(async () => {
   app = await testApp()
   token = await signIn(app)
   other = await signIn(app, '13800000001')
 })
-afterAll(() => app.close())
+afterEach(() => app.close())
 
 const wallet = async (t = token) => (await call(app, 'GET', '/api/memberWallet/getWalletInfo', { token: t })).data
 
@@ -214,6 +215,8 @@ describe('withdrawal', () => {
 
   it('refuses a wrong code, a code of the other template and an amount above the balance', async () => {
     app.clock.offset += DAY
+    // lots that ended in that day settle (and give deposits back) before the balance is set
+    await wallet(other)
     const left = walletOf(app.db, 2)
     move(app.db, 2, { type: 'DEAL', amountFen: left.balanceFen - 500_00, title: 'spent' })
     const before = await wallet(other)
