@@ -6,6 +6,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { ApiError } from './http.ts'
 import { wireMarket } from './domain/index.ts'
+import { createGuards, DEFAULT_LIMITS, type Limits } from './guards.ts'
+import rateLimit from '@fastify/rate-limit'
 import { contractValidator } from './contract/schema.ts'
 import { checkReplies, registerDocs } from './contract/docs.ts'
 import { attachClock, openDb } from './db/index.ts'
@@ -27,6 +29,8 @@ export interface BuildOptions {
   demoPhone?: string
   demoPassword?: string
   demoEntryPassword?: string
+  /** limits against guessing and flooding; tests and the browser tests raise them here, never by turning guards off */
+  limits?: Partial<Limits>
   /** check every reply against its declared schema and answer a mismatch as a server error (tests) */
   checkReplies?: boolean
 }
@@ -91,6 +95,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.decorate('smsOutbox', new Map<string, string>())
   app.decorate('market', wireMarket())
+  app.decorate('guards', createGuards({ ...DEFAULT_LIMITS, ...opts.limits }))
   app.addHook('onClose', async () => {
     db.close()
   })
@@ -137,6 +142,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.checkReplies) checkReplies(app)
   if (dev) await registerDocs(app)
 
+  // routes opt in with config.rateLimit (the SMS code per client address)
+  await app.register(rateLimit, { global: false })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 }, throwFileSizeLimit: true })
   await app.register(apiRoutes, { prefix: '/api' })
   if (dev) await app.register(sandbox, { prefix: '/__dev' })

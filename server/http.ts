@@ -1,7 +1,7 @@
 // Envelope, errors, the signed-in member and paging: what every route module uses.
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
 import type { ApiResult, Page } from './types.ts'
 
 export function ok<T>(data: T, message = '操作成功'): ApiResult<T> {
@@ -22,18 +22,31 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-const sessionLookups = new WeakMap<Database, Statement<[string], { member_id: number }>>()
+/** A session's last use is written down at most this often: reads stay reads. */
+export const SESSION_TOUCH_MS = 60_000
 
-function sessionLookup(db: Database) {
-  let stmt = sessionLookups.get(db)
-  if (!stmt) {
-    stmt = db.prepare<[string], { member_id: number }>(
-      `SELECT s.member_id FROM sessions s JOIN members m ON m.id = s.member_id
+interface SessionRow {
+  id: number
+  member_id: number
+  last_used_time: number
+}
+
+/** The member of a live session: not revoked, the account open, used within the idle limit (by the app's clock). */
+function liveSession(db: Database, tokenHash: string, now: number, idleMs: number): number | undefined {
+  const s = db
+    .prepare<[string], SessionRow>(
+      `SELECT s.id, s.member_id, s.last_used_time FROM sessions s JOIN members m ON m.id = s.member_id
        WHERE s.token_hash = ? AND s.revoked = 0 AND m.status = 1`,
     )
-    sessionLookups.set(db, stmt)
+    .get(tokenHash)
+  if (!s) return undefined
+  if (now - s.last_used_time > idleMs) {
+    // ended for good: a dev clock set back does not bring it back
+    db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(s.id)
+    return undefined
   }
-  return stmt
+  if (now - s.last_used_time >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET last_used_time = ? WHERE id = ?').run(now, s.id)
+  return s.member_id
 }
 
 function tokenOf(req: FastifyRequest): string | undefined {
@@ -47,7 +60,8 @@ function tokenOf(req: FastifyRequest): string | undefined {
 export function optionalMember(req: FastifyRequest): number | undefined {
   const token = tokenOf(req)
   if (!token) return undefined
-  return sessionLookup(req.server.db).get(hashToken(token))?.member_id
+  const { db, clock, guards } = req.server
+  return liveSession(db, hashToken(token), clock.now(), guards.limits.sessionIdleMs)
 }
 
 const signedIn = new WeakMap<FastifyRequest, number>()

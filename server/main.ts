@@ -31,6 +31,26 @@ if (!/^[A-Za-z0-9]{6}$/.test(demoEntryPassword)) {
   process.exit(1)
 }
 const dev = process.env.NODE_ENV !== 'production'
+
+/** A positive whole number of the environment, or the default. */
+function count(name: string, fallback: number): number {
+  const text = env(name, String(fallback))
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    console.error(`${name} must be a whole number above 0, not "${text}"`)
+    process.exit(1)
+  }
+  return Number(text)
+}
+const MINUTE = 60_000
+// limits against guessing and flooding (the browser tests raise them; nothing turns them off)
+const limits = {
+  signInMaxFailures: count('SIGNIN_MAX_FAILURES', 10),
+  signInLockMs: count('SIGNIN_LOCK_MINUTES', 15) * MINUTE,
+  entryPasswordMaxFailures: count('ENTRY_PASSWORD_MAX_FAILURES', 10),
+  entryPasswordLockMs: count('ENTRY_PASSWORD_LOCK_MINUTES', 15) * MINUTE,
+  smsPerAddressPerHour: count('SMS_PER_ADDRESS_PER_HOUR', 10),
+  sessionIdleMs: count('SESSION_IDLE_DAYS', 30) * 24 * 60 * MINUTE,
+}
 // the version check reads these when it is loaded; a typo would offer a broken release
 const releaseCode = env('RELEASE_VERSION_CODE', '169')
 if (!/^\d+$/.test(releaseCode)) {
@@ -49,7 +69,7 @@ if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 const distDir = resolve(root, env('DIST_DIR', 'dist'))
 if (!existsSync(resolve(distDir, 'index.html'))) console.warn(`${distDir} has no built app: run \`npx vite build\` (npm start does it) to serve /h5/`)
 
-const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword })
+const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword, limits })
 
 try {
   await app.listen({ port, host })

@@ -1,6 +1,7 @@
 // Shapes shared by the whole server, and the decorations every route can read.
 import type { Database } from 'better-sqlite3'
 import type { Market } from './domain/index.ts'
+import type { Guards } from './guards.ts'
 
 /** The server's clock; `offset` is moved by the dev clock so tests can jump ahead. */
 export interface Clock {
@@ -47,6 +48,8 @@ declare module 'fastify' {
     settings: AppSettings
     /** payment purposes and the settle-if-due check, wired once per app */
     market: Market
+    /** counters against guessing, with the limits they apply */
+    guards: Guards
     /** the latest SMS code per telephone number, kept only in dev for the sandbox */
     smsOutbox: Map<string, string>
   }

@@ -13,8 +13,21 @@ export function openDb(file: string): Database {
   db.pragma('busy_timeout = 5000')
   db.exec(readFileSync(here('./schema.sql'), 'utf8'))
   db.exec(readFileSync(here('./market.sql'), 'utf8'))
+  upgrade(db)
   keepStatements(db)
   return db
+}
+
+/** Columns added since a database file was made, so an older demo database opens as it was. */
+function upgrade(db: Database): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+  if (!has('sessions', 'last_used_time')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_time INTEGER NOT NULL DEFAULT 0')
+    db.exec('UPDATE sessions SET last_used_time = created_time')
+  }
+  if (!has('wallet_requests', 'upload_id')) db.exec('ALTER TABLE wallet_requests ADD COLUMN upload_id INTEGER REFERENCES uploads(id)')
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS wallet_requests_upload ON wallet_requests (upload_id) WHERE upload_id IS NOT NULL')
 }
 
 /**

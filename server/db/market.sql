@@ -221,3 +221,15 @@ CREATE TABLE IF NOT EXISTS messages (
   create_time  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS messages_member ON messages (member_id, create_time DESC);
+
+-- A member who gave a special-field lot's entry password; the deposit of such a lot needs one.
+CREATE TABLE IF NOT EXISTS auction_entry_passes (
+  auction_id    INTEGER NOT NULL REFERENCES auctions(id),
+  member_id     INTEGER NOT NULL REFERENCES members(id),
+  created_time  INTEGER NOT NULL,
+  PRIMARY KEY (auction_id, member_id)
+);
+
+-- What the clock settles: ended auctions and lapsed deadlines are found by these.
+CREATE INDEX IF NOT EXISTS auctions_due ON auctions (status, end_time);
+CREATE INDEX IF NOT EXISTS orders_due ON orders (order_type, status, last_pay_date);

@@ -15,13 +15,14 @@ CREATE TABLE IF NOT EXISTS members (
   created_time           INTEGER NOT NULL
 );
 
--- Only the hash of a token is kept.
+-- Only the hash of a token is kept. A session ends some time after its last use (a setting).
 CREATE TABLE IF NOT EXISTS sessions (
-  id            INTEGER PRIMARY KEY,
-  token_hash    TEXT NOT NULL UNIQUE,
-  member_id     INTEGER NOT NULL REFERENCES members(id),
-  revoked       INTEGER NOT NULL DEFAULT 0,
-  created_time  INTEGER NOT NULL
+  id              INTEGER PRIMARY KEY,
+  token_hash      TEXT NOT NULL UNIQUE,
+  member_id       INTEGER NOT NULL REFERENCES members(id),
+  revoked         INTEGER NOT NULL DEFAULT 0,
+  created_time    INTEGER NOT NULL,
+  last_used_time  INTEGER NOT NULL DEFAULT 0
 );
 
 -- Only the hash of a code is kept; the dev outbox lives in memory.
@@ -80,6 +81,8 @@ CREATE TABLE IF NOT EXISTS wallet_requests (
   fee_fen        INTEGER NOT NULL DEFAULT 0 CHECK (fee_fen >= 0),
   status         INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
   file_info      TEXT,
+  -- top-ups: the uploaded screenshot; one upload files one request
+  upload_id      INTEGER REFERENCES uploads(id),
   payee          TEXT,
   card_no        TEXT,
   bank_deposit   TEXT,

@@ -2,7 +2,7 @@
 // orders of every kind and state, coupons, quests and messages with links.
 import type { Database } from 'better-sqlite3'
 import { move } from '../domain/wallet.ts'
-import { entryPasswordHash } from '../domain/auctions-read.ts'
+import { entryPasswordHash } from '../domain/entry-passwords.ts'
 import { insertOrder, PURCHASE_PAY_MS } from '../domain/orders.ts'
 import { linkParamOf } from '../domain/messages.ts'
 import { dayStart, DAY, HOUR, MINUTE } from '../domain/datetime.ts'

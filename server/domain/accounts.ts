@@ -47,7 +47,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 /** A fresh session; only the token's hash is stored. */
 export function openSession(db: Database, memberId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_time) VALUES (?, ?, ?)').run(hashToken(token), memberId, now)
+  db.prepare('INSERT INTO sessions (token_hash, member_id, created_time, last_used_time) VALUES (?, ?, ?, ?)').run(hashToken(token), memberId, now, now)
   return token
 }
 

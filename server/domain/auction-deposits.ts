@@ -5,6 +5,7 @@ import { nowOf } from '../db/index.ts'
 import { move } from './wallet.ts'
 import { checkSentFee, type PayCreateBody, type PaymentPurpose } from './payments.ts'
 import { auctionStatus, enrolmentOf, findAuction, goodsOf, type AuctionRow } from './auctions-read.ts'
+import { passedEntry } from './entry-passwords.ts'
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -23,6 +24,8 @@ function newBidCode(db: Database, auctionId: number): string {
 function enrolRefusal(db: Database, row: AuctionRow, memberId: number, now: number): string | null {
   if (row.owner_member_id === memberId) return '不能竞拍自己发布的拍品'
   if (enrolmentOf(db, row.id, memberId)) return '您已缴纳保证金，请勿重复缴纳'
+  // a special-field lot takes members who gave its entry password
+  if (!passedEntry(db, row, memberId)) return '请先输入入场密码'
   const status = auctionStatus(row, now, false)
   if (status !== 'WAITING' && status !== 'IN_PROGRESS') return '拍卖已结束，无法报名'
   if (row.enroll_number > 0) {

@@ -1,7 +1,6 @@
 // What the app reads about auctions: lot lists, the hot list, one auction, its bids, a member's standing.
 import type { Database } from 'better-sqlite3'
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { ApiError, dateText } from '../http.ts'
+import { dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
 
@@ -295,25 +294,6 @@ export function myAuctionInfo(db: Database, auctionId: number, memberId: number)
     enrolled: enrolment !== undefined,
     bidCode: enrolment?.bid_code ?? null,
   }
-}
-
-/** Entry passwords of special-field lots are kept as salted scrypt hashes. */
-export function entryPasswordHash(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
-  return { salt, hash: scryptSync(password, salt, 32).toString('hex') }
-}
-
-export function entryPasswordMatches(row: Pick<AuctionRow, 'entry_password_salt' | 'entry_password_hash'>, password: string): boolean {
-  if (!row.entry_password_salt || !row.entry_password_hash) return true
-  const given = scryptSync(password, row.entry_password_salt, 32)
-  const kept = Buffer.from(row.entry_password_hash, 'hex')
-  return kept.length === given.length && timingSafeEqual(kept, given)
-}
-
-/** A special-field lot's entry password, checked; a refusal says only that it is wrong. */
-export function checkEntryPassword(db: Database, _memberId: number, req: { auctionId: number; goodsId?: number; password: string }): void {
-  const row = findAuction(db, req.auctionId)
-  if (!row || (req.goodsId !== undefined && req.goodsId !== row.goods_id)) throw new ApiError(404, '拍品不存在')
-  if (!/^[A-Za-z0-9]{6}$/.test(req.password) || !entryPasswordMatches(row, req.password)) throw new ApiError(400, '密码错误')
 }
 
 /** The member's enrolment in an auction, or null when there is none. */

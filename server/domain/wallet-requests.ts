@@ -79,10 +79,13 @@ export function fileRecharge(db: Database, memberId: number, amountFen: number, 
   }
   const file = typeof url === 'string' ? fileRecordByUrl(db, url) : undefined
   if (!file || (file.memberId !== null && file.memberId !== memberId)) throw new ApiError(400, '转账截图信息无效，请重新上传')
+  const used = '该转账截图已提交过充值申请，请重新上传转账截图'
   return db.transaction((): RequestRow => {
+    // one transfer, one screenshot, one request: a second request of the same upload would be credited twice
+    if (db.prepare<[number], { id: number }>('SELECT id FROM wallet_requests WHERE upload_id = ?').get(file.id)) throw new ApiError(400, used)
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO wallet_requests (member_id, kind, amount_fen, file_info, created_time) VALUES (?, ?, ?, ?, ?)')
-      .run(memberId, 'RECHARGE', amountFen, JSON.stringify(file.record), nowOf(db))
+      .prepare('INSERT INTO wallet_requests (member_id, kind, amount_fen, file_info, upload_id, created_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(memberId, 'RECHARGE', amountFen, JSON.stringify(file.record), file.id, nowOf(db))
     return db.prepare<[number], RequestRow>('SELECT * FROM wallet_requests WHERE id = ?').get(Number(lastInsertRowid))!
   })()
 }

@@ -5,7 +5,7 @@ import { ok, pageArgs, pageOf, requireMember } from '../http.ts'
 import * as contract from '../contract/order.ts'
 import { toId } from '../contract/schema.ts'
 import { bookTestDrive, cancelPurchaseOrder, createPurchaseOrder, orderDetail, orderPage, recentWins } from '../domain/orders.ts'
-import { checkEntryPassword } from '../domain/auctions-read.ts'
+import { checkEntryPassword } from '../domain/entry-passwords.ts'
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -43,7 +43,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.post('/order/checkAuctionPassword', { schema: contract.checkAuctionPassword }, async (req) => {
     const b = req.body
     const goodsId = b.goodsId === undefined || b.goodsId === null || b.goodsId === '' ? undefined : toId(b.goodsId)
-    checkEntryPassword(db, requireMember(req), { auctionId: toId(b.auctionId), goodsId, password: b.auctionPassword })
+    checkEntryPassword(db, app.guards.entryPassword, requireMember(req), { auctionId: toId(b.auctionId), goodsId, password: b.auctionPassword }, app.clock.now())
     return ok(null, '验证通过')
   })
 }

@@ -21,7 +21,14 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const { db } = app
 
-  app.get('/sso/getAuthCode', { schema: contract.getAuthCode }, async (req) => {
+  const perAddress = {
+    max: app.guards.limits.smsPerAddressPerHour,
+    timeWindow: 3_600_000,
+    keyGenerator: (req: { ip: string }) => req.ip,
+    errorResponseBuilder: () => new ApiError(429, '获取验证码过于频繁，请稍后再试'),
+  }
+
+  app.get('/sso/getAuthCode', { schema: contract.getAuthCode, config: { rateLimit: perAddress } }, async (req) => {
     const { telephone, templateId = 1 } = req.query
     const code = sendSmsCode(db, telephone, templateId, app.clock.now())
     // the sandbox outbox stands in for the SMS gateway; the code goes nowhere else
@@ -40,9 +47,12 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.post('/sso/login', { schema: contract.login }, async (req) => {
     const login = req.body.username?.trim() || req.body.phone?.trim()
     if (!login) throw new ApiError(400, '请输入注册手机号码')
+    // counted per number, known or not: a locked number is refused before its password is looked at
+    const attempt = app.guards.signIn.attempt(login, app.clock.now())
     const member = activeMemberByLogin(db, login)
     // the same answer for an unknown number and a wrong password
     if (!member || !(await verifyPassword(req.body.password, member.password_hash))) throw new ApiError(400, '用户名或密码错误')
+    attempt.succeeded()
     const token = openSession(db, member.id, app.clock.now())
     return ok({ token, tokenHead: '' }, '登录成功')
   })
