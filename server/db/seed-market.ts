@@ -6,6 +6,7 @@ import { entryPasswordHash } from '../domain/entry-passwords.ts'
 import { insertOrder, PURCHASE_PAY_MS } from '../domain/orders.ts'
 import { linkParamOf } from '../domain/messages.ts'
 import { dayStart, DAY, HOUR, MINUTE } from '../domain/datetime.ts'
+import { FINAL_PAY_MS } from '../domain/auction-settlement.ts'
 
 export interface SeedMarketOptions {
   demoId: number
@@ -248,6 +249,9 @@ function marketMakers(db: Database, opts: { now: number; entryPassword: string; 
     const topFen = bids.length ? startFen + Math.max(...bids.map(([, k]) => k)) * markup : null
     const topMember = bids.length ? bids.reduce((x, y) => (y[1] > x[1] ? y : x))[0] : null
     const settled = ['SOLD', 'COMPLETED', 'OVERDUE'].includes(s.status ?? '')
+    // offered for resale, a lot fetches a fifth above its hammer price (or its opening price), so that a winner who
+    // resells earns the share of the gain the resale page promises
+    db.prepare('UPDATE goods SET auction_market_price_fen = ? WHERE id = ?').run(Math.ceil((Math.max(startFen, topFen ?? 0) * 1.2) / 100_00) * 100_00, goodsId)
     const auctionId = Number(
       addAuction.run(
         goodsId,
@@ -355,14 +359,15 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     lot({ tag, start: dayStart(now) + DAY + (10 + t) * HOUR, minutes: 60, model: t + 9, hot: t === 1 ? 3 : 0, owner: t === 2 ? 'AGENT' : 'PLATFORM' })
     lot({ tag, status: 'UNSOLD', start: now - 2 * DAY, minutes: 30, model: t + 4, members: [b] })
     lot({ tag, status: 'CLOSED', start: now - 3 * DAY, minutes: 30, model: t + 5 })
-    const sold = lot({ tag, status: 'SOLD', start: now - DAY - 2 * HOUR, minutes: 30, model: t + 7, members: [b, c], bids: [[b, 1], [c, 2]] })
-    const soldAt = now - DAY - 2 * HOUR + 31 * MINUTE
-    insertOrder(db, { orderType: '1', memberId: c, goodsId: sold.goodsId, auctionId: sold.auctionId, amountFen: sold.topFen!, now: soldAt, lastPayDate: soldAt + 3 * DAY, location: PLACES[t] })
+    // won a few hours ago, the final payment still within its day
+    const sold = lot({ tag, status: 'SOLD', start: now - 3 * HOUR, minutes: 30, model: t + 7, members: [b, c], bids: [[b, 1], [c, 2]] })
+    const soldAt = now - 3 * HOUR + 31 * MINUTE
+    insertOrder(db, { orderType: '1', memberId: c, goodsId: sold.goodsId, auctionId: sold.auctionId, amountFen: sold.topFen!, now: soldAt, lastPayDate: soldAt + FINAL_PAY_MS, location: PLACES[t] })
     // won by others long ago: one paid in full, one left unpaid past its deadline
     for (const [status, orderStatus, ago] of [['COMPLETED', '1', 6 * DAY], ['OVERDUE', '8', 10 * DAY]] as const) {
       const past = lot({ tag, status, start: now - ago, minutes: 30, model: t + 2, goodsStatus: '3', members: [c, d], bids: [[c, 1], [d, 2]] })
       const at = now - ago + 31 * MINUTE
-      const id = insertOrder(db, { orderType: '1', memberId: d, goodsId: past.goodsId, auctionId: past.auctionId, amountFen: past.topFen!, status: orderStatus, now: at, lastPayDate: at + 3 * DAY, location: PLACES[t + 2] })
+      const id = insertOrder(db, { orderType: '1', memberId: d, goodsId: past.goodsId, auctionId: past.auctionId, amountFen: past.topFen!, status: orderStatus, now: at, lastPayDate: at + FINAL_PAY_MS, location: PLACES[t + 2] })
       if (orderStatus === '1') db.prepare(`UPDATE orders SET pay_time = ?, pay_method = 'WALLET' WHERE id = ?`).run(at + HOUR, id)
     }
   })
@@ -413,7 +418,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
       amountFen: l.topFen!,
       status,
       now: orderTime,
-      lastPayDate: orderTime + 3 * DAY,
+      lastPayDate: orderTime + FINAL_PAY_MS,
       location: PLACES[l.goodsId % PLACES.length],
     })
     if (l.paidAgo !== null) {
@@ -432,7 +437,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     auctionId: awaitingWin.auctionId,
     amountFen: awaitingWin.topFen!,
     now: today(15 * MINUTE),
-    lastPayDate: now + 3 * DAY,
+    lastPayDate: awaitingWin.endTime + FINAL_PAY_MS,
     location: PLACES[awaitingWin.goodsId % PLACES.length],
   })
   wonOrder(won('COMPLETED', 2 * DAY, DAY, 'ORDINARY_FIELD'), '1')
@@ -503,7 +508,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     amountFen: overdue.topFen!,
     status: '8',
     now: overdue.endTime + MINUTE,
-    lastPayDate: overdue.endTime + 3 * DAY,
+    lastPayDate: overdue.endTime + FINAL_PAY_MS,
     location: PLACES[overdue.goodsId % PLACES.length],
   })
   // the demo member's re-auction running now, with bids of others
@@ -606,7 +611,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   )
   const messages: [string, string, string, Record<string, string | number> | null, '0' | '1', number][] = [
     ['订单待支付', '您购买的使用权订单尚未支付，请在支付期限内完成付款，超时订单将自动关闭。', 'pages/navigation/confirmOrder/confirmOrder', { id: awaitingPurchase }, '0', 30 * MINUTE],
-    ['恭喜您竞拍成功', '您参与的竞拍已成交，请在3天内支付尾款，逾期将扣除保证金。', 'pages/navigation/order/order', { index: '1' }, '0', 18 * MINUTE],
+    ['恭喜您竞拍成功', '您参与的竞拍已成交，请在24小时内支付尾款，逾期将扣除保证金。', 'pages/navigation/order/order', { index: '1' }, '0', 18 * MINUTE],
     ['拍品即将开拍', '您报名的拍品即将开始竞拍，请及时进入竞拍室出价。', 'pages/navigation/useTransfer/useTransferDetails', { auctionId: demoRunning[0].auctionId, goodsId: demoRunning[0].goodsId }, '0', 15 * MINUTE],
     ['任务奖励待领取', '您已完成今日任务，快去领取奖励吧！', 'pages/navigation/reward-quest/reward-quest', null, '1', 2 * HOUR],
     ['抵扣券到账', '您获得了2张免保证金入场券，仅限新手场使用。', 'pages/navigation/deduct-coupon/deduct-coupon', null, '1', DAY],

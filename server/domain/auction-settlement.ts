@@ -10,7 +10,7 @@ import { enrolmentOf, findAuction, goodsOf, topBid, type AuctionRow, type Enrolm
 import type { Settler } from './due.ts'
 
 /** A winner has this long after the end to pay the rest. */
-export const FINAL_PAY_MS = 3 * 86_400_000
+export const FINAL_PAY_MS = 24 * 3_600_000
 
 /** What settling did to one lot. */
 export interface SettledLot {
@@ -70,7 +70,7 @@ export function settleOne(db: Database, row: AuctionRow): SettledLot | null {
   refundDeposits(db, row, top.member_id)
   notify(db, top.member_id, {
     title: '恭喜您竞拍成功',
-    content: `您以¥${toYuan(top.amount_fen)}竞得${goods.name}，请在3天内支付尾款，逾期将扣除保证金。`,
+    content: `您以¥${toYuan(top.amount_fen)}竞得${goods.name}，请在24小时内支付尾款，逾期将扣除保证金。`,
     linkUrl: 'pages/navigation/useTransfer/offerPrice',
     query: { auctionId: row.id, goodsId: row.goods_id, orderId, skipSuccess: 'true' },
     at: end,

@@ -4,6 +4,7 @@ import { call, signIn, testApp } from '../test/helpers.ts'
 import { move, walletOf } from '../domain/wallet.ts'
 
 const MIN = 60_000
+const HOUR = 3_600_000
 const DAY = 86_400_000
 
 let app: FastifyInstance
@@ -297,7 +298,9 @@ describe('settlement', () => {
     const { orderId } = await myInfo(B, auctionId)
     const order = (await call(app, 'GET', `/api/order/findById/${orderId}`, { token: tokens[B] })).data
     expect(order).toMatchObject({ orderType: '1', status: '0', orderAmount: 1200, payShowBtn: true, auctionId })
-    expect(endOf(order.lastPayDate) - endOf((await detail(auctionId)).endTime)).toBe(3 * DAY)
+    expect(endOf(order.lastPayDate) - endOf((await detail(auctionId)).endTime)).toBe(24 * HOUR)
+    const messages = (await call(app, 'GET', '/api/message/page', { token: tokens[B], query: { pageNum: 1, pageSize: 5 } })).data.list
+    expect(messages[0]).toMatchObject({ title: '恭喜您竞拍成功', content: '您以¥1200竞得测试拍品，请在24小时内支付尾款，逾期将扣除保证金。' })
     expect((await myInfo(A, auctionId)).orderId).toBeNull()
   })
 
@@ -374,7 +377,7 @@ describe('final payment', () => {
 
   it('forfeits the deposit of a win left unpaid past its deadline', async () => {
     const { auctionId, orderId } = await won()
-    app.clock.offset = 31 * MIN + 3 * DAY + MIN
+    app.clock.offset = 31 * MIN + 24 * HOUR + MIN
     expect((await detail(auctionId)).status).toBe('OVERDUE')
     expect(depositMoves(A, auctionId)).toEqual([['FREEZE', 500], ['FORFEIT', 500]])
     const order = (await call(app, 'GET', `/api/order/findById/${orderId}`, { token: tokens[A] })).data

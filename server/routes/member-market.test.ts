@@ -162,4 +162,44 @@ describe('demo market ledger', () => {
       .all() as { balance_fen: number; ledger_fen: number }[]
     for (const r of rows) expect(r.balance_fen).toBe(r.ledger_fen)
   })
+
+  it('offers every won lot the demo member may resell above what they paid, and pays the promised share when it sells', async () => {
+    const resellable = (await page('/api/order/query', { operType: '11' })).list.filter((o: any) => o.resaleShowBtn)
+    expect(resellable.length).toBeGreaterThan(0)
+    for (const o of resellable) {
+      const goods = (await call(app, 'GET', `/api/goods/detail/${o.goodsId}`)).data
+      expect(goods.auctionMarketPrice).toBeGreaterThan(o.orderAmount)
+    }
+    const [o] = resellable
+    const price = (await call(app, 'GET', `/api/goods/detail/${o.goodsId}`)).data.auctionMarketPrice as number
+    const rate = (await call(app, 'GET', '/api/goods/getRedEnvelopeSetting')).data.resaleRate as number
+    const offered = await call(app, 'POST', '/api/goods/oneResalePickUp', { token: demo, body: { price, orderId: String(o.id), goodsId: String(o.goodsId) } })
+    expect(offered.code).toBe(200)
+    const bought = await call(app, 'POST', '/api/order/createUsufructBuyOrder', { token: other, body: { goodsId: offered.data.goodsId } })
+    const paid = await call(app, 'POST', '/api/pay-order/create', {
+      token: other,
+      body: { payMethod: 'WALLET', bizId: bought.data.id, bizType: 'USUFRUCT_BUY', subject: '使用权购买支付', totalFee: price },
+    })
+    expect(paid.code).toBe(200)
+    const payouts = app.db
+      .prepare(`SELECT type, amount_fen FROM fund_history WHERE member_id = 1 AND biz_type = 'RESALE' AND biz_id = ? ORDER BY id`)
+      .all(offered.data.goodsId)
+    expect(payouts).toEqual([
+      { type: 'REFUND', amount_fen: Math.round(o.orderAmount * 100) },
+      { type: 'PROFIT', amount_fen: Math.round((price - o.orderAmount) * rate) },
+    ])
+  })
+
+  it('gives a winner 24 hours to pay, in the order and in the win message', async () => {
+    const awaiting = (await page('/api/order/query', { operType: '1' })).list.filter((o: any) => o.status === '0')
+    expect(awaiting.length).toBeGreaterThan(0)
+    for (const o of awaiting) {
+      const end = (await call(app, 'GET', `/api/auction/detail/${o.auctionId}`)).data.endTime as string
+      expect(new Date(o.lastPayDate.replace(' ', 'T')).getTime() - new Date(end.replace(' ', 'T')).getTime()).toBeLessThanOrEqual(24 * 3_600_000 + 60_000)
+    }
+    const wins = (await page('/api/message/page')).list.filter((m: any) => m.title === '恭喜您竞拍成功')
+    expect(wins.length).toBeGreaterThan(0)
+    for (const m of wins) expect(m.content).toContain('24小时内')
+  })
 })
+
