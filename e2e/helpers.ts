@@ -1,14 +1,44 @@
 // What the browser tests share: the app's address, server calls, fresh pages, screenshots.
+// Each test file gets a dev server of its own, on a fresh in-memory demo database, started here before its tests.
 import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, inject } from 'vitest'
+import { afterAll, beforeAll, inject } from 'vitest'
+import { buildApp } from '../server/app.ts'
 
 export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800000000'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Zorvane@2026'
 const TOKEN_KEY = 'Zorvane-Token'
 
+let server: FastifyInstance | undefined
+let baseUrl = ''
+
+beforeAll(async () => {
+  server = await buildApp({
+    dbFile: ':memory:',
+    dev: true,
+    distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    demoPhone: DEMO_PHONE,
+    demoPassword: DEMO_PASSWORD,
+    // a road registers several members from one address; the other limits stay as members meet them
+    limits: { smsPerAddressPerHour: 1000 },
+    // a reply that drifts from its declared schema fails the road
+    checkReplies: true,
+  })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  await server?.close()
+  server = undefined
+})
+
 export function serverUrl(path = ''): string {
-  return inject('baseUrl') + path
+  if (!baseUrl) throw new Error('serverUrl() is ready once the file has started (inside hooks and tests)')
+  return baseUrl + path
 }
 
 export function appUrl(path = ''): string {

@@ -6,8 +6,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
-    // one dev server and one database for all roads: run the files one after another
-    fileParallelism: false,
+    // each file has a dev server and a database of its own (e2e/helpers.ts), so files run side by side
+    fileParallelism: true,
+    maxWorkers: Number(process.env.E2E_WORKERS ?? 4),
     testTimeout: 60000,
     hookTimeout: 120000,
   },
