@@ -54,3 +54,34 @@ export function attachClock(db: Database, clock: Clock): void {
 export function nowOf(db: Database): number {
   return clocks.get(db)?.now() ?? Date.now()
 }
+
+const changeCounters = new WeakMap<Database, () => number>()
+
+/** Rows written through this connection since it opened: unchanged means nothing was written in between. */
+export function changesOf(db: Database): number {
+  let count = changeCounters.get(db)
+  if (!count) {
+    const stmt = db.prepare<[], number>('SELECT total_changes() AS n')
+    const plucked = stmt.pluck()
+    count = () => plucked.get()!
+    changeCounters.set(db, count)
+  }
+  return count()
+}
+
+const memos = new WeakMap<Database, { changes: number; values: Map<string, unknown> }>()
+
+/**
+ * A read remembered until the next write: for reads that depend on the stored rows only (never on the clock), so
+ * the same page asked again between two writes costs a lookup.
+ */
+export function untilWritten<T>(db: Database, key: string, read: () => T): T {
+  const changes = changesOf(db)
+  let memo = memos.get(db)
+  if (!memo || memo.changes !== changes) memos.set(db, (memo = { changes, values: new Map() }))
+  if (memo.values.has(key)) return memo.values.get(key) as T
+  const value = read()
+  // a busy demo asks for a bounded number of different pages between two writes
+  if (memo.values.size < 1000) memo.values.set(key, value)
+  return value
+}

@@ -1,6 +1,7 @@
 // Work the clock makes due (ended auctions, lapsed payment deadlines), run lazily before a request reads anything:
 // when nothing is due and nothing was written since the last look, the check is two number comparisons.
-import type { Database, Statement } from 'better-sqlite3'
+import type { Database } from 'better-sqlite3'
+import { changesOf } from '../db/index.ts'
 
 export interface Settler {
   /** Settles whatever is due at `now`, in transactions of its own. */
@@ -18,12 +19,6 @@ interface DueState {
 /** One settle-if-due function over the app's settlers; the state is kept per database. */
 export function dueClock(settlers: readonly Settler[]): (db: Database, now: number) => void {
   const states = new WeakMap<Database, DueState>()
-  const counters = new WeakMap<Database, Statement<[], number>>()
-  const changesOf = (db: Database) => {
-    let stmt = counters.get(db)
-    if (!stmt) counters.set(db, (stmt = db.prepare<[], number>('SELECT total_changes()').pluck()))
-    return stmt.get()!
-  }
   return (db, now) => {
     const state = states.get(db)
     if (state && now < state.nextDue && state.changes === changesOf(db)) return

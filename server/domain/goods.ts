@@ -1,6 +1,7 @@
 // The catalogue: goods rows as the app reads them, their pictures, and the list filters.
 import type { Database } from 'better-sqlite3'
 import { dateText } from '../http.ts'
+import { untilWritten } from '../db/index.ts'
 import { toFen, toYuan } from '../money.ts'
 
 /** Profit shares in percent: of the re-auction price difference, and of the resale price difference. */
@@ -138,11 +139,14 @@ export function brandList(db: Database): { id: number; name: string }[] {
   return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brands ORDER BY sort, id').all()
 }
 
+/** A page of goods records; they depend on the stored rows alone, so a page is read once between two writes. */
 function goodsPage(db: Database, w: Where, order: string, offset: number, limit: number) {
-  const from = 'FROM goods g LEFT JOIN brands b ON b.id = g.brand_id'
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${w.sql}`).get(...w.params) as { n: number }).n
-  const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as GoodsRow[]
-  return { list: goodsRecords(db, rows), total }
+  return untilWritten(db, `goods ${w.sql} ${JSON.stringify(w.params)} ${order} ${offset} ${limit}`, () => {
+    const from = 'FROM goods g LEFT JOIN brands b ON b.id = g.brand_id'
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${w.sql}`).get(...w.params) as { n: number }).n
+    const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as GoodsRow[]
+    return { list: goodsRecords(db, rows), total }
+  })
 }
 
 /** Usage rights on sale at a fixed price, the newest first. */

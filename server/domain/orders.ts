@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError, dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
-import { nowOf } from '../db/index.ts'
+import { nowOf, untilWritten } from '../db/index.ts'
 import { availableTransferTime } from './auctions-read.ts'
 import { filesText, findGoods, picturesOf } from './goods.ts'
 import { notify } from './messages.ts'
@@ -98,8 +98,7 @@ export function actionFlags(o: Pick<OrderListRow, 'order_type' | 'status' | 'las
   }
 }
 
-function orderRecords(db: Database, rows: OrderListRow[], now: number) {
-  const pictures = picturesOf(db, [...new Set(rows.map((r) => r.goods_id))])
+function orderRecords(db: Database, rows: OrderListRow[], now: number, pictures = picturesOf(db, [...new Set(rows.map((r) => r.goods_id))])) {
   return rows.map((o) => ({
     id: o.id,
     orderNumber: o.order_number,
@@ -166,11 +165,15 @@ export function orderPage(db: Database, memberId: number, operType: OperType, no
     '11': `AND o.order_type = '1' AND o.status IN ('0', '1')`,
   }
   const where = `WHERE o.member_id = ? ${kinds[operType]}`
-  const total = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders o ${where}`).get(memberId)!.n
-  const rows = db
-    .prepare<[number, number, number], OrderListRow>(`${ORDER_SELECT} ${where} ORDER BY o.order_time DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, limit, offset)
-  return { list: orderRecords(db, rows, now), total }
+  // the rows are read once between two writes; the next steps they allow follow the clock, so they are worked out each time
+  const page = untilWritten(db, `orders ${memberId} ${operType} ${offset} ${limit}`, () => {
+    const total = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders o ${where}`).get(memberId)!.n
+    const rows = db
+      .prepare<[number, number, number], OrderListRow>(`${ORDER_SELECT} ${where} ORDER BY o.order_time DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(memberId, limit, offset)
+    return { rows, total, pictures: picturesOf(db, [...new Set(rows.map((r) => r.goods_id))]) }
+  })
+  return { list: orderRecords(db, page.rows, now, page.pictures), total: page.total }
 }
 
 /** The member's own order, or the same refusal whether it is missing or someone else's. */
