@@ -322,6 +322,26 @@ describe('settlement', () => {
     expect(await frozen()).toBe(before - 500)
   })
 
+  it.each([
+    ['the wallet', (m: number) => call(app, 'GET', '/api/memberWallet/getWalletInfo', { token: tokens[m] })],
+    ['the orders', (m: number) => call(app, 'GET', '/api/order/query', { token: tokens[m], query: { pageNum: 1, pageSize: 5 } })],
+    ['the messages', (m: number) => call(app, 'GET', '/api/message/countUnread', { token: tokens[m] })],
+    ['the lots of the hall', () => call(app, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 5 } })],
+  ])('settles a lot that ended in a jump of the dev clock before %s is read, after reads that found nothing due', async (_name, read) => {
+    const { auctionId } = await enrolledLot()
+    await bid(B, auctionId, 1100)
+    // reads while nothing is due, then the dev clock jumps past the end and back and past it again
+    for (const m of [A, B]) await read(m)
+    expect((await call(app, 'POST', '/__dev/clock', { body: { advanceMs: 31 * MIN } })).code).toBe(200)
+    await read(B)
+    const settled = app.db.prepare('SELECT status FROM auctions WHERE id = ?').get(auctionId)
+    expect(settled).toEqual({ status: 'SOLD' })
+    expect(depositMoves(A, auctionId)).toEqual([['FREEZE', 500], ['UNFREEZE', 500]])
+    await call(app, 'POST', '/__dev/clock', { body: { offsetMs: 0 } })
+    expect((await detail(auctionId)).status).toBe('SOLD')
+    expect((await myInfo(B, auctionId)).orderId).toEqual(expect.any(Number))
+  })
+
   it('leaves a lot without bids unsold and gives every deposit back', async () => {
     const { auctionId } = await enrolledLot()
     app.clock.offset = 31 * MIN
