@@ -22,7 +22,14 @@ export async function registerDocs(app: FastifyInstance): Promise<void> {
     // only the API is the contract; the built app and the dev endpoints are not
     transform: ({ schema, url }) => ({ schema: (url.startsWith('/api/') ? schema : { ...schema, hide: true }) as never, url }),
   })
-  await app.register(swaggerUi, { routePrefix: '/__dev/docs', staticCSP: true, uiConfig: { docExpansion: 'list', deepLinking: true } })
+  // the page brings its own scripts and styles: it is served under a policy of its own, only for itself
+  await app.register(swaggerUi, {
+    routePrefix: '/__dev/docs',
+    staticCSP:
+      "default-src 'self'; base-uri 'self'; font-src 'self' data:; frame-ancestors 'none'; img-src 'self' data:; object-src 'none'; " +
+      "script-src 'self'; script-src-attr 'none'; style-src 'self' 'unsafe-inline'; connect-src 'self'",
+    uiConfig: { docExpansion: 'list', deepLinking: true, validatorUrl: null },
+  })
   app.get('/__dev/openapi.json', { schema: { hide: true } }, async () => app.swagger())
 }
 
