@@ -16,28 +16,28 @@ let app: FastifyInstance
 // every test on a fresh demo database of its own
 beforeEach(async () => {
   app = await buildApp({ dbFile: ':memory:', logger: false, distDir: dist })
-  app.get('/api/__test/boom', async () => {
+  app.get('/__test/boom', async () => {
     throw new Error('SELECT secret FROM members')
   })
-  app.get('/api/__test/busy', async () => {
+  app.get('/__test/busy', async () => {
     throw new ApiError(429, '请求过于频繁')
   })
-  app.post('/api/__test/typed', { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } } }, async () => ({ code: 200 }))
+  app.post('/__test/typed', { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } } }, async () => ({ code: 200 }))
 })
 afterEach(() => app.close())
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 describe('reply envelope', () => {
   it('hides what went wrong inside behind a calm message', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/__test/boom' })
+    const res = await app.inject({ method: 'GET', url: '/__test/boom' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, message: '服务器繁忙，请稍后重试', data: null })
     expect(res.body).not.toContain('SELECT')
   })
 
   it.each([
-    ['GET', '/api/__test/busy', undefined, 429, 429],
-    ['POST', '/api/__test/typed', { id: 'x' }, 200, 400],
+    ['GET', '/__test/busy', undefined, 429, 429],
+    ['POST', '/__test/typed', { id: 'x' }, 200, 400],
     ['GET', '/api/no/such/thing', undefined, 200, 404],
   ] as const)('%s %s answers HTTP %i with code %i', async (method, url, body, status, code) => {
     const res = await app.inject({ method, url, payload: body })

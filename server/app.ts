@@ -136,6 +136,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     (body as string).trim() === '' ? done(null, undefined) : jsonParser(req, body as string, done),
   )
 
+  // an /api route without a declared reply is a mistake of ours: it does not start
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema as { response?: Record<number, unknown> } | undefined
+    if (route.url.startsWith('/api/') && !schema?.response?.[200]) throw new Error(`${route.method} ${route.url} declares no reply schema`)
+  })
   // inputs are checked against the declared contract; replies are sent as they are (and checked in tests)
   app.setValidatorCompiler(contractValidator)
   app.setSerializerCompiler(() => (data) => JSON.stringify(data))

@@ -85,7 +85,16 @@ export const Input = <T extends Record<string, TSchema>>(properties: T) => Type.
  * token is checked before the input (a visitor gets 401, not a complaint about the form).
  */
 export function route<
-  const R extends { summary: string; tags: string[]; member?: true; body?: TSchema; querystring?: TSchema; params?: TSchema; data: TSchema },
+  const R extends {
+    summary: string
+    tags: string[]
+    member?: true
+    consumes?: string[]
+    body?: TSchema
+    querystring?: TSchema
+    params?: TSchema
+    data: TSchema
+  },
 >(r: R) {
   const { data, member, ...rest } = r
   return { ...rest, security: member ? [{ token: [] }] : [], response: { 200: Envelope(data) } } as Omit<R, 'data' | 'member'> & {

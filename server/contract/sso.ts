@@ -71,6 +71,7 @@ export const cancelById = route({ member: true, summary: "Closes the signed-in m
 export const upload = route({ member: true,
   summary: 'Uploads a picture (multipart: file, bizType, bucket): an avatar or a transfer screenshot',
   tags: ['file'],
+  consumes: ['multipart/form-data'],
   body: Type.Object(
     {
       file: Type.String({ format: 'binary', description: 'PNG, JPEG, GIF or WebP, at most 10 MB' }),

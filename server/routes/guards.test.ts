@@ -61,10 +61,13 @@ describe('SMS codes', () => {
   it('gives one client address at most 10 codes an hour, whatever the numbers', async () => {
     await open()
     for (let i = 0; i < 10; i++) expect((await ask(phone(i))).json().code).toBe(200)
+    const codes = () => (app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n
+    const before = codes()
     const refused = await ask(phone(10))
     expect(refused.statusCode).toBe(429)
     expect(refused.json()).toEqual({ code: 429, message: '获取验证码过于频繁，请稍后再试', data: null })
     expect(app.smsOutbox.has(phone(10))).toBe(false)
+    expect(codes()).toBe(before)
     // another client still gets codes
     expect((await ask(phone(11), '10.0.0.2')).json().code).toBe(200)
   })
