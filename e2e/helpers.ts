@@ -110,3 +110,40 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('.e2e-out', { recursive: true })
   await page.screenshot({ path: `.e2e-out/${name}.png` })
 }
+
+/** Holds the page's requests that match until released: a reply that comes late, on cue. */
+export async function holdRequests(page: Page, match: (url: URL) => boolean): Promise<{ arrived: Promise<void>; release(): void }> {
+  let arrive!: () => void
+  let release!: () => void
+  const arrived = new Promise<void>((done) => (arrive = done))
+  const released = new Promise<void>((done) => (release = done))
+  await page.route(
+    (url) => match(url),
+    async (route) => {
+      arrive()
+      await released
+      await route.continue().catch(() => undefined)
+    },
+  )
+  return { arrived, release }
+}
+
+/** Answers the page's matching requests with HTTP 200 and this body (a reply without data, a cut-off text…). */
+export async function fakeReply(page: Page, match: (url: URL) => boolean, body: string, times?: number): Promise<void> {
+  await page.route((url) => match(url), (route) => route.fulfill({ status: 200, contentType: 'application/json', body }), { times })
+}
+
+/** The API path of a request address, without the `/api` prefix. */
+export const apiPath = (url: URL): string => url.pathname.replace(/^\/api/, '')
+
+let members = 0
+
+/** A newly registered member, whose orders and wallet no other test touches. */
+export async function registerMember(password = 'Member@2026'): Promise<{ phone: string; token: string }> {
+  members += 1
+  const phone = '137' + String((Date.now() + members) % 1e8).padStart(8, '0')
+  await apiCall(`/sso/getAuthCode?telephone=${phone}&templateId=1`)
+  const registered = await apiCall('/sso/register', { body: { username: phone, telephone: phone, password, authCode: await devSms(phone) } })
+  if (registered.code !== 200) throw new Error(`registration failed: ${registered.message}`)
+  return { phone, token: await signIn(phone, password) }
+}
