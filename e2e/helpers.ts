@@ -147,3 +147,17 @@ export async function registerMember(password = 'Member@2026'): Promise<{ phone:
   if (registered.code !== 200) throw new Error(`registration failed: ${registered.message}`)
   return { phone, token: await signIn(phone, password) }
 }
+
+/** The member buys the last usage right on sale and pays it through the sandbox cashier; answers the order's id. */
+export async function paidPurchase(token: string): Promise<number> {
+  const onSale = (await apiCall<{ list: { id: number }[] }>('/goods/queryUsufructBuy?pageNum=1&pageSize=50', { token })).data.list
+  const placed = await apiCall<{ id: number; orderAmount: number }>('/order/createUsufructBuyOrder', { token, body: { goodsId: onSale[onSale.length - 1].id } })
+  if (placed.code !== 200) throw new Error(`order failed: ${placed.message}`)
+  const payment = await apiCall<{ outTradeNo: string }>('/pay-order/create', {
+    token,
+    body: { payMethod: 'WEIXIN', bizId: placed.data.id, bizType: 'USUFRUCT_BUY', subject: '使用权购买支付', totalFee: placed.data.orderAmount },
+  })
+  if (payment.code !== 200) throw new Error(`payment failed: ${payment.message}`)
+  await fetch(serverUrl(`/__dev/cashier/${payment.data.outTradeNo}/confirm`), { method: 'POST' })
+  return placed.data.id
+}
