@@ -1,7 +1,7 @@
 // Replies that complete without what the page needs: no data, a cut-off body. Nothing unknown is shown as a figure.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE, apiPath, appUrl, fakeReply, newPage, signInDemo } from './helpers'
+import { DEMO_PASSWORD, DEMO_PHONE, apiCall, apiPath, appUrl, fakeReply, newPage, recharge, registerMember, shot, signInDemo } from './helpers'
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 const NO_DATA = '{"code":200,"message":"操作成功"}'
@@ -41,5 +41,70 @@ describe('the profile reply', () => {
     await page.locator('.tab-bar >> text=我的').click()
     await visible(page, '.profile__name').filter({ hasText: DEMO_PHONE }).waitFor()
     expect(errors).toEqual([])
+  })
+})
+
+interface Lot {
+  auctionId: number
+  goodsId: number
+  goodsName: string
+  enrollNumber?: number
+  alreadyEnrollNumber?: number
+  startTime: string
+}
+
+/** A new member holding 144017 yuan, and a waiting lot with room that they are not enrolled in. */
+async function memberAndLot(): Promise<{ token: string; lot: Lot }> {
+  const { token } = await registerMember()
+  await recharge(token, 144017)
+  const waiting = await apiCall<{ list: Lot[] }>('/goods/queryUsufructTransfer?pageNum=1&pageSize=50&auctionTag=ORDINARY_FIELD&siteStatus=1', { token })
+  const roomy = waiting.data.list.filter((item) => !item.enrollNumber || (item.alreadyEnrollNumber ?? 0) < item.enrollNumber)
+  // the lot furthest from its start stays waiting through the test
+  return { token, lot: roomy.sort((a, b) => b.startTime.localeCompare(a.startTime))[0] }
+}
+
+async function openLot(page: Page, lot: Lot) {
+  await page.goto(appUrl(`pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.auctionId}&goodsId=${lot.goodsId}`))
+  await visible(page, '.transfer-details__main').filter({ hasText: '缴纳保证金' }).click()
+}
+
+describe('the deposit never shows an unknown balance as 0', () => {
+  it.each([
+    ['without data', NO_DATA],
+    ['cut off', '{"code":200,"message":"操作成功","data":{"balanceAmo'],
+  ])('a wallet reply %s: the sheet says the balance could not be read and fetches it again', async (_, body) => {
+    const { token, lot } = await memberAndLot()
+    const { page } = await newPage({ token })
+    await fakeReply(page, (url) => apiPath(url) === '/memberWallet/currentWallet', body, 1)
+    await openLot(page, lot)
+    const explain = visible(page, '.mall-confirm-popup')
+    await explain.filter({ hasText: '缴纳竞拍保证金' }).waitFor()
+    await explain.getByRole('button', { name: '确定' }).click()
+    const sheet = visible(page, '.deposit-sheet')
+    await sheet.getByText('余额（获取失败）').waitFor()
+    expect(await sheet.textContent()).not.toContain('¥0）')
+    expect(await sheet.getByRole('button', { name: '立即充值' }).count()).toBe(0)
+    await explain.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    await shot(page, 'deposit-wallet-unknown')
+
+    await sheet.getByRole('button', { name: '重新获取余额' }).click()
+    await sheet.getByText('余额（¥144017）').waitFor()
+    await sheet.getByRole('button', { name: '立即支付' }).waitFor()
+    // nothing was paid on the way
+    expect((await apiCall<{ balanceAmount: number }>('/memberWallet/currentWallet', { token })).data.balanceAmount).toBe(144017)
+  })
+
+  it('an enrolment check without data says so, not that the auction is full, and opens nothing', async () => {
+    const { token, lot } = await memberAndLot()
+    const { page } = await newPage({ token })
+    await fakeReply(page, (url) => apiPath(url).startsWith('/auction/checkEnroll/'), NO_DATA, 1)
+    await openLot(page, lot)
+    await page.getByText('报名信息获取失败，请稍后重试').waitFor()
+    expect(await page.getByText('真遗憾，当前场次已达到最大参加人数，下次再来吧').count()).toBe(0)
+    expect(await visible(page, '.mall-confirm-popup').count()).toBe(0)
+    // the next tap asks again
+    await visible(page, '.transfer-details__main').filter({ hasText: '缴纳保证金' }).click()
+    await visible(page, '.mall-confirm-popup').filter({ hasText: '缴纳竞拍保证金' }).waitFor()
   })
 })

@@ -161,3 +161,13 @@ export async function paidPurchase(token: string): Promise<number> {
   await fetch(serverUrl(`/__dev/cashier/${payment.data.outTradeNo}/confirm`), { method: 'POST' })
   return placed.data.id
 }
+
+/** Tops the member's wallet up through the sandbox cashier. */
+export async function recharge(token: string, amount: number): Promise<void> {
+  const payment = await apiCall<{ outTradeNo: string }>('/pay-order/create', {
+    token,
+    body: { payMethod: 'WEIXIN', bizId: '', bizType: 'RECHARGE', subject: '充值', body: '', totalFee: amount },
+  })
+  if (payment.code !== 200) throw new Error(`recharge failed: ${payment.message}`)
+  await fetch(serverUrl(`/__dev/cashier/${payment.data.outTradeNo}/confirm`), { method: 'POST' })
+}

@@ -25,6 +25,18 @@ export function replyData<T>(res: ApiResult<T> | unknown): NonNullable<T> {
   throw new EmptyReply(res)
 }
 
+/** The amount a reply names (a number, or a text that reads as one), or null when it names none: never a made-up 0. */
+export function knownAmount(amount: unknown): number | string | null {
+  if (typeof amount === 'number') return Number.isFinite(amount) ? amount : null
+  if (typeof amount === 'string' && amount.trim() !== '' && Number.isFinite(Number(amount))) return amount
+  return null
+}
+
+/** The `balanceAmount` of a wallet reply, or null when the reply names none. */
+export function replyBalance(res: unknown): number | string | null {
+  return knownAmount(succeeded(res) ? (res.data as { balanceAmount?: unknown } | null | undefined)?.balanceAmount : undefined)
+}
+
 /** A reply that completed without code 200 is a refusal: its message is shown for 2 seconds and nothing changes. */
 export function refused(res: unknown): boolean {
   if (succeeded(res)) return false
