@@ -30,6 +30,17 @@ interface Road {
   restore?: () => Promise<void>
 }
 
+interface ManagedLot {
+  goodsId: number
+  auctionId: number
+  prevOrderId: number
+  auctionStatus: string
+}
+const managedLots = async (token: string) =>
+  (await apiCall<{ list: ManagedLot[] }>('/goods/queryPersonalCenterGoodsMgr?pageNum=1&pageSize=50', { token })).data.list
+const takeDown = (token: string, lot: ManagedLot) =>
+  apiCall('/order/oneClickUndercarriage', { token, body: { goodsId: lot.goodsId, auctionId: lot.auctionId, orderId: lot.prevOrderId } })
+
 const publish = async (page: Page) => {
   await visible(page, '.turn-publish__picture').waitFor()
   await visible(page, '.turn-publish__button').click()
@@ -49,12 +60,8 @@ const roads: [string, () => Promise<Road>][] = [
         done: (page) => page.waitForURL(/turnOn\/turnOn/),
         check: async () => expect((await order(token, won.id)).status).toBe('3'),
         restore: async () => {
-          const lots = (await apiCall<{ list: { goodsId: number; auctionId: number; prevOrderId: number; auctionStatus: string }[] }>(
-            '/goods/queryPersonalCenterGoodsMgr?pageNum=1&pageSize=50',
-            { token },
-          )).data.list
-          const lot = lots.find((l) => l.prevOrderId === won.id && l.auctionStatus === 'WAITING')!
-          await apiCall('/order/oneClickUndercarriage', { token, body: { goodsId: lot.goodsId, auctionId: lot.auctionId, orderId: won.id } })
+          const lot = (await managedLots(token)).find((l) => l.prevOrderId === won.id && l.auctionStatus === 'WAITING')!
+          await takeDown(token, lot)
         },
       }
     },
@@ -121,6 +128,28 @@ describe('a double tap on 确定', () => {
       await road.check()
     } finally {
       await road.restore?.()
+    }
+  })
+})
+
+describe('the member\'s own lot', () => {
+  it('is refused at the first tap on 缴纳保证金, before any deposit pop-up', async () => {
+    const token = await signInDemo()
+    const won = (await wonLots(token)).find((o) => o.transferShowBtn)!
+    expect((await apiCall('/order/oneClickResale', { token, body: { orderId: won.id } })).code).toBe(200)
+    const lot = (await managedLots(token)).find((l) => l.prevOrderId === won.id && l.auctionStatus === 'WAITING')!
+    try {
+      const { page } = await newPage({ token })
+      await page.goto(appUrl(`pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.auctionId}&goodsId=${lot.goodsId}`))
+      await visible(page, '.transfer-details__main').filter({ hasText: '缴纳保证金' }).click()
+      await page.getByText('不能竞拍自己发布的拍品').waitFor()
+      await shot(page, 'own-lot-refused')
+      await page.waitForTimeout(500)
+      expect(await visible(page, '.mall-confirm-popup').count()).toBe(0)
+      expect(await visible(page, '.deposit-sheet').count()).toBe(0)
+      expect((await apiCall(`/auction/getMember/${lot.auctionId}`, { token })).data).toBeNull()
+    } finally {
+      await takeDown(token, lot)
     }
   })
 })

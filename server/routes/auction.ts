@@ -58,8 +58,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/auction/checkEnroll/:id', async (req) => {
-    requireMember(req)
+    const memberId = requireMember(req)
     const { row, now } = auctionOf((req.params as { id: string }).id)
+    // refused at the first tap, before the deposit pop-ups
+    if (row.owner_member_id === memberId) throw new ApiError(400, '不能竞拍自己发布的拍品')
     return ok(takesMembers(app.db, row, now))
   })
 
