@@ -108,3 +108,58 @@ describe('the deposit never shows an unknown balance as 0', () => {
     await visible(page, '.mall-confirm-popup').filter({ hasText: '缴纳竞拍保证金' }).waitFor()
   })
 })
+
+const details: [string, string, string, string][] = [
+  // page, its query with ids, the request of its record, the same page opened without its ids
+  ['usage-right details', 'pages/navigation/useBuy/useBuyDetails?id=1', '/goods/detail/1', 'pages/navigation/useBuy/useBuyDetails'],
+  ['vehicle details', 'pages/navigation/vehiclePurchase/vehiclePurchaseDetails?id=15', '/goods/detail/15', 'pages/navigation/vehiclePurchase/vehiclePurchaseDetails'],
+  ['auction details', 'pages/navigation/useTransfer/useTransferDetails?auctionId=1&goodsId=1', '/auction/detail/1', 'pages/navigation/useTransfer/useTransferDetails?goodsId=1'],
+  ['bidding room', 'pages/navigation/useTransfer/offerPrice?auctionId=1&goodsId=1', '/auction/detail/1', 'pages/navigation/useTransfer/offerPrice?auctionId=1'],
+  ['order confirmation', 'pages/navigation/confirmOrder/confirmOrder?id=1', '/order/findById/1', 'pages/navigation/confirmOrder/confirmOrder'],
+  ['top-up record', 'pages/tabber/profile/topUpRecord/topUpRecord?id=1', '/memberWallet/detail/1', ''],
+  ['pick-up', 'pages/navigation/verification/verification?id=1', '/order/findById/1', 'pages/navigation/verification/verification'],
+  ['withdrawal detail', 'pages/tabber/profile/withdrawalDetail/withdrawalDetail?id=1', '/memberWallet/detail/1', 'pages/tabber/profile/withdrawalDetail/withdrawalDetail'],
+]
+
+/** Requests whose address ends in an empty or absent id. */
+function watchIdless(page: Page): string[] {
+  const idless: string[] = []
+  page.on('request', (request) => {
+    const path = apiPath(new URL(request.url()))
+    if (/\/(detail|findById|myInfo|getMember|checkEnroll)\/?$|\/(undefined|null)$/.test(path)) idless.push(path)
+  })
+  return idless
+}
+
+describe('details pages without their record', () => {
+  it.each(details)('%s answered without data says so, with a retry and a way back', async (name, path, record) => {
+    const { page } = await newPage({ token: await signInDemo() })
+    const idless = watchIdless(page)
+    await fakeReply(page, (url) => apiPath(url) === record, NO_DATA)
+    await page.goto(appUrl(path))
+    const state = visible(page, '.mall-load-state')
+    await state.getByText('内容不存在或加载失败').waitFor()
+    await state.getByRole('button', { name: '重新加载' }).waitFor()
+    expect(await page.getByRole('button', { name: '立即购买' }).count()).toBe(0)
+    if (name === 'usage-right details') await shot(page, 'details-without-data')
+    await state.getByRole('button', { name: '返回' }).click()
+    await page.locator('.tab-bar >> text=首页').waitFor({ state: 'visible' })
+    expect(idless).toEqual([])
+  })
+
+  it.each(details.filter(([, , , idless]) => idless))('%s opened without its id asks for nothing and offers the way back', async (_, __, ___, path) => {
+    const { page } = await newPage({ token: await signInDemo() })
+    const idless = watchIdless(page)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(apiPath(new URL(request.url()))))
+    await page.goto(appUrl(path))
+    const state = visible(page, '.mall-load-state')
+    await state.getByText('内容不存在或加载失败').waitFor()
+    expect(await state.getByRole('button', { name: '重新加载' }).count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(idless).toEqual([])
+    expect(asked.filter((p) => /^\/(goods\/detail|auction\/(detail|bid|myInfo|getMember|deposit-coupon)|order\/findById|memberWallet\/detail)/.test(p))).toEqual([])
+    await state.getByRole('button', { name: '返回' }).click()
+    await page.locator('.tab-bar >> text=首页').waitFor({ state: 'visible' })
+  })
+})

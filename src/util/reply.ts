@@ -20,7 +20,7 @@ export function succeeded(res: unknown): res is ApiResult {
 }
 
 /** The reply's `data`, or an EmptyReply failure when the reply carries none. */
-export function replyData<T>(res: ApiResult<T> | unknown): NonNullable<T> {
+export function replyData<T>(res: ApiResult<T>): NonNullable<T> {
   if (succeeded(res) && res.data !== undefined && res.data !== null) return res.data as NonNullable<T>
   throw new EmptyReply(res)
 }
