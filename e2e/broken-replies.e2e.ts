@@ -163,3 +163,56 @@ describe('details pages without their record', () => {
     await page.locator('.tab-bar >> text=首页').waitFor({ state: 'visible' })
   })
 })
+
+interface OrderRow {
+  id: number
+  goodsId: number
+  orderNumber: string
+  payShowBtn: boolean
+}
+const purchaseOrders = async (token: string) =>
+  (await apiCall<{ list: OrderRow[] }>('/order/query?pageNum=1&pageSize=50&operType=2', { token })).data.list
+
+describe('an order-creation reply without the order', () => {
+  it.each([
+    ['without data', () => '{"code":200,"message":"下单成功"}'],
+    ['cut off', (real: string) => real.slice(0, Math.floor(real.length / 2))],
+  ])('%s: the order the server made is looked up and opened', async (_, mangle) => {
+    const { token } = await registerMember()
+    const [goods] = (await apiCall<{ list: { id: number; name: string }[] }>('/goods/queryUsufructBuy?pageNum=1&pageSize=10', { token })).data.list
+    const { page } = await newPage({ token })
+    await page.route(
+      (url) => apiPath(url) === '/order/createUsufructBuyOrder',
+      async (route) => {
+        const response = await route.fetch()
+        await route.fulfill({ response, body: mangle(await response.text()) })
+      },
+      { times: 1 },
+    )
+    await page.goto(appUrl(`pages/navigation/useBuy/useBuyDetails?id=${goods.id}`))
+    await visible(page, '.buy-details__name').filter({ hasText: goods.name }).waitFor()
+    await page.getByRole('button', { name: '立即购买' }).click()
+
+    await page.waitForURL(/confirmOrder\/confirmOrder\?id=/)
+    const orders = await purchaseOrders(token)
+    expect(orders).toHaveLength(1)
+    expect(orders[0]).toMatchObject({ goodsId: goods.id, payShowBtn: true })
+    expect(new URL(page.url()).searchParams.get('id')).toBe(String(orders[0].id))
+    await visible(page, '.confirm__line').filter({ hasText: orders[0].orderNumber }).waitFor()
+    // the goods goes back on sale for the other roads
+    await apiCall('/order/cancelOrder', { token, body: { orderId: orders[0].id } })
+  })
+
+  it('a reply without the order when none was made says so and opens the purchase orders', async () => {
+    const { token } = await registerMember()
+    const [goods] = (await apiCall<{ list: { id: number; name: string }[] }>('/goods/queryUsufructBuy?pageNum=1&pageSize=10', { token })).data.list
+    const { page } = await newPage({ token })
+    await fakeReply(page, (url) => apiPath(url) === '/order/createUsufructBuyOrder', NO_DATA, 1)
+    await page.goto(appUrl(`pages/navigation/useBuy/useBuyDetails?id=${goods.id}`))
+    await visible(page, '.buy-details__name').filter({ hasText: goods.name }).waitFor()
+    await page.getByRole('button', { name: '立即购买' }).click()
+    await page.getByText('未能确认下单结果，请在使用权订单中查看').waitFor()
+    await page.waitForURL(/order\/order\?index=2/)
+    expect(await purchaseOrders(token)).toHaveLength(0)
+  })
+})
