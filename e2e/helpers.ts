@@ -1,5 +1,7 @@
 // What the browser tests share: the app's address, server calls, fresh pages, screenshots.
-import { mkdirSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, inject } from 'vitest'
 
@@ -170,4 +172,34 @@ export async function recharge(token: string, amount: number): Promise<void> {
   })
   if (payment.code !== 200) throw new Error(`recharge failed: ${payment.message}`)
   await fetch(serverUrl(`/__dev/cashier/${payment.data.outTradeNo}/confirm`), { method: 'POST' })
+}
+
+const builds = new Map<string, string>()
+const CONTENT_TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' }
+
+/**
+ * Serves the context the app as built with these deployment settings (`VITE_*` variables, which are fixed at build
+ * time); the API and the pictures stay the server's. The build is made once per set of settings.
+ */
+export async function withSettings(context: BrowserContext, env: Record<string, string>): Promise<void> {
+  const key = JSON.stringify(env)
+  let dir = builds.get(key)
+  if (!dir) {
+    dir = `.e2e-out/dist-${builds.size + 1}-${process.pid}`
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { env: { ...process.env, ...env }, stdio: 'inherit' })
+    if (built.status !== 0) throw new Error('the app did not build with ' + key)
+    builds.set(key, dir)
+  }
+  const root = dir
+  const origin = new URL(serverUrl()).origin
+  await context.route(
+    (url) => url.origin === origin && url.pathname.startsWith('/h5/') && !url.pathname.startsWith('/h5/static/'),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname.slice('/h5/'.length)
+      // the app's own files, and its entry document for every page address
+      const file = path.startsWith('assets/') ? join(root, path) : join(root, 'index.html')
+      if (!existsSync(file)) return route.continue()
+      await route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' })
+    },
+  )
 }

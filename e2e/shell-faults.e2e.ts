@@ -1,7 +1,7 @@
 // The shell under faults: page code that fails to load, hostile framed pages, deep links, the back key on the guide.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, newPage, shot } from './helpers'
+import { appUrl, newPage, serverUrl, shot, signInDemo } from './helpers'
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 const tabBar = (text: string) => `.tab-bar >> text=${text}`
@@ -36,5 +36,68 @@ describe('page code that fails to load', () => {
     await page.unroute(useBuyCode)
     await page.getByRole('button', { name: '使用权购买' }).click()
     await visible(page, '.buy-card').first().waitFor()
+  })
+})
+
+describe('the embedded web page', () => {
+  const PARTNER = 'https://partner.example.test/apply'
+  const EVIL = 'https://evil.example.test/'
+  const hostile = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+    <body style="background:#fff; font-size:18px; line-height:2">
+    <h1>信用卡申请</h1>
+    <button id="go" onclick="top.location.href='${EVIL}'">立即申请</button>
+    <a id="link" href="${EVIL}" target="_top">查看详情</a>
+    <form id="form" action="${EVIL}" target="_top"><button>提交</button></form>
+    <p id="reach"></p>
+    <script>try { document.getElementById('reach').textContent = top.document.title } catch (e) { document.getElementById('reach').textContent = 'blocked' }</script>
+  </body>`
+  const webView = (href: string) => appUrl(`pages/navigation/web-view/web-view?href=${encodeURIComponent(href)}`)
+
+  it('a framed page can neither change the app\'s address nor reach into it', async () => {
+    const { page, context } = await newPage()
+    const evil: string[] = []
+    await context.route('https://partner.example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: hostile }))
+    await context.route('https://evil.example.test/**', (route) => {
+      evil.push(route.request().url())
+      return route.fulfill({ contentType: 'text/html', body: '<h1>钓鱼页面</h1>' })
+    })
+    await page.goto(webView(PARTNER))
+    const frame = page.frameLocator('iframe.web-view')
+    await frame.getByText('信用卡申请').waitFor()
+    // its own scripts run, but the app stays out of its reach
+    expect(await frame.locator('#reach').textContent()).toBe('blocked')
+    await shot(page, 'web-view-partner')
+
+    // pressed from the keyboard: a real activation by the member, which would let a plain frame navigate the top
+    for (const selector of ['#go', '#link', '#form button']) {
+      await frame.locator(selector).focus()
+      await page.keyboard.press('Enter')
+      await page.waitForTimeout(300)
+      expect(new URL(page.url()).pathname).toBe('/h5/pages/navigation/web-view/web-view')
+    }
+    expect(evil).toEqual([])
+    expect(await page.locator('iframe.web-view').count()).toBe(1)
+  })
+
+  it.each([
+    ['a page of the app by its whole address', () => appUrl('pages/tabber/home/home')],
+    ['the app\'s API by a relative address', () => '/api/memberWallet/getWalletInfo'],
+    ['the server\'s own origin', () => serverUrl('/')],
+  ])('refuses %s', async (_, href) => {
+    const { page } = await newPage()
+    await page.goto(webView(href()))
+    await visible(page, '.mall-load-state').getByText('该页面无法在应用内打开').waitFor()
+    expect(await page.locator('iframe').count()).toBe(0)
+  })
+
+  it('the shipped advertisement strip, without an address set, is a picture leading nowhere', async () => {
+    const { page } = await newPage({ token: await signInDemo() })
+    await page.goto(appUrl('pages/tabber/home/home'))
+    const strip = page.locator('.home .mall-ad-top')
+    await strip.locator('img').waitFor()
+    expect(await strip.getByRole('button').count()).toBe(0)
+    await strip.locator('img').click()
+    await page.waitForTimeout(300)
+    expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
   })
 })
