@@ -1,7 +1,7 @@
 // The shell under faults: page code that fails to load, hostile framed pages, deep links, the back key on the guide.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, newPage, serverUrl, shot, signInDemo } from './helpers'
+import { apiCall, apiPath, appUrl, holdRequests, newPage, serverUrl, shot, signInDemo } from './helpers'
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 const tabBar = (text: string) => `.tab-bar >> text=${text}`
@@ -99,5 +99,51 @@ describe('the embedded web page', () => {
     await strip.locator('img').click()
     await page.waitForTimeout(300)
     expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
+  })
+})
+
+describe('deep links', () => {
+  const homeCode = (url: string) => /\/assets\/home-[^/]+\.js$/.test(new URL(url).pathname)
+  // calls only the home tab makes
+  const homeCalls = (path: string) => path === '/goods/queryUsufructBuy' || path === '/order/queryGetShotOrder'
+
+  it.each([
+    ['the auction hall', async () => 'pages/navigation/useTransfer/useTransfer', '.lot-row'],
+    [
+      'a lot',
+      async () => {
+        const [lot] = (await apiCall<{ list: { auctionId: number; goodsId: number }[] }>('/goods/queryUsufructTransfer?pageNum=1&pageSize=1&auctionTag=NOVICE_FIELD')).data.list
+        return `pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.auctionId}&goodsId=${lot.goodsId}`
+      },
+      '.transfer-details__name',
+    ],
+  ])('to %s: nothing runs before the profile has answered, and the home tab only once the member goes back', async (_, target, shown) => {
+    const path = await target()
+    const { page } = await newPage({ token: await signInDemo() })
+    const asked: string[] = []
+    const code: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname.startsWith('/api/')) asked.push(apiPath(url))
+      else if (request.resourceType() === 'script') code.push(request.url())
+    })
+    const profile = await holdRequests(page, (url) => apiPath(url) === '/sso/info')
+    await page.goto(appUrl(path))
+    await profile.arrived
+    await page.waitForTimeout(500)
+    expect(asked).toEqual(['/sso/info'])
+
+    profile.release()
+    await visible(page, shown).first().waitFor()
+    await page.waitForTimeout(300)
+    expect(code.filter(homeCode)).toEqual([])
+    expect(asked.filter(homeCalls)).toEqual([])
+    expect(await page.locator('.home').count()).toBe(0)
+
+    await page.goBack()
+    await page.locator(tabBar('首页')).waitFor({ state: 'visible' })
+    await visible(page, '.goods-tile').first().waitFor()
+    expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
+    expect(code.filter(homeCode)).toHaveLength(1)
   })
 })
