@@ -147,3 +147,18 @@ describe('deep links', () => {
     expect(code.filter(homeCode)).toHaveLength(1)
   })
 })
+
+describe('the guide', () => {
+  it('the back key on it runs the quit routine, as on a tab page', async () => {
+    const { page } = await newPage({ launched: false })
+    await page.goto(appUrl())
+    await page.getByRole('button', { name: '跳过' }).first().waitFor()
+    await page.goBack()
+    await page.getByText('再按一次退出应用').waitFor({ state: 'visible' })
+    // still on the guide, not on a blank entry page
+    expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/index/lunchScreen/lunchScreen')
+    expect(await visible(page, '.guide').count()).toBe(1)
+    await page.goBack()
+    await page.waitForURL((url) => !url.pathname.startsWith('/h5/'))
+  })
+})

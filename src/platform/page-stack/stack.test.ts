@@ -31,6 +31,14 @@ describe('page stack', () => {
     expect(after).toHaveBeenCalledTimes(1)
   })
 
+  it('a page the entry page is turned into takes its place: the back key on it reports type 3', async () => {
+    const { onError } = await start((to) => (to.name === 'index' ? { name: 'a', NAVTYPE: 'push' } : true))
+    expect([paths(), canGoBack()]).toEqual([['p/a'], false])
+    await back()
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 3 }))
+    expect(paths()).toEqual(['p/a'])
+  })
+
   it('push keeps the pages beneath, back closes the top, switchTab closes all', async () => {
     await start((to) => (to.name === 'index' ? { name: 'home', NAVTYPE: 'pushTab' } : true))
     await push('a', { id: 7, skip: undefined })

@@ -190,7 +190,9 @@ async function navigate(kind: Kind, def: PageDef, query: Query, hops = 0): Promi
   if (verdict !== true) {
     const next = byName.get(verdict.name)
     if (!next || hops > 5) return reportError({ type: 2, msg: `无法跳转到 ${verdict.name}` })
-    return navigate(verdict.NAVTYPE === 'pushTab' ? 'pushTab' : 'push', next, {}, hops + 1)
+    // the entry page shows nothing: what it turns into takes its place, so the back key leaves the app from there
+    const fromEntry = def.path === options.pages[0]?.path && state.stack.at(-1)?.def.path === def.path
+    return navigate(verdict.NAVTYPE === 'pushTab' ? 'pushTab' : fromEntry ? 'replace' : 'push', next, {}, hops + 1)
   }
   if (def.tab || kind === 'pushTab') {
     if (!def.tab) return reportError({ type: 2, msg: `${def.path} 不是 tab 页面` })
