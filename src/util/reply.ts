@@ -25,6 +25,12 @@ export function replyData<T>(res: ApiResult<T>): NonNullable<T> {
   throw new EmptyReply(res)
 }
 
+/** The data of a reply that may complete as a refusal: its message is shown, and it fails like a reply without data. */
+export function acceptedData<T>(res: ApiResult<T>): NonNullable<T> {
+  if (refused(res)) throw new EmptyReply(res)
+  return replyData(res)
+}
+
 /** The amount a reply names (a number, or a text that reads as one), or null when it names none: never a made-up 0. */
 export function knownAmount(amount: unknown): number | string | null {
   if (typeof amount === 'number') return Number.isFinite(amount) ? amount : null

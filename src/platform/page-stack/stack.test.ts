@@ -78,7 +78,7 @@ describe('page stack', () => {
     const guarded = new Promise<void>((done) => (answer = done))
     const guard: Guard = async () => {
       await guarded
-      return true
+      return true as const
     }
     const started = startPageStack({ pages, guard, location: { pathname: '/p/a', search: '?id=7' } as Location })
     await Promise.resolve()
