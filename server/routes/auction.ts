@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ApiError, ok, optionalMember, pageArgs, pageOf, requireMember } from '../http.ts'
 import * as contract from '../contract/auction.ts'
-import { auctionDetail, auctionMember, bidPage, bidTotal, depositCoupon, findAuction, myAuctionInfo, takesMembers } from '../domain/auctions-read.ts'
+import { auctionDetail, auctionMember, bidPage, bidTotal, depositCoupon, findAuction, myAuctionInfo, enrolCheck, takesMembers } from '../domain/auctions-read.ts'
 
 /** The room's "查看全部" asks for every bid in one page (the bid total + 20), past the usual page limit. */
 function bidPageArgs(q: { pageNum?: number; pageSize?: number }, total: number) {
@@ -42,8 +42,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   })
 
   app.get('/auction/checkEnroll/:id', { schema: contract.checkEnroll }, async (req) => {
-    requireMember(req)
-    return ok(takesMembers(db, auctionOf(req.params.id), app.clock.now()))
+    const memberId = requireMember(req)
+    return ok(enrolCheck(db, auctionOf(req.params.id), memberId, app.clock.now()))
   })
 
   // Asked as the details page opens, also by visitors, who simply have no coupon.
