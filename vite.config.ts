@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
+import { preloadFirstTab, sharedChunkOf } from './scripts/vite-chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -17,8 +18,15 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconSubset(root),
     staticFolder(root),
+    preloadFirstTab(root, {
+      page: 'src/pages/tabber/home/home.vue',
+      paths: ['', 'index.html', 'pages/tabber/index/index', 'pages/tabber/home/home'],
+      before: ['src/pages/tabber/index/index.vue'],
+    }),
     precompress(),
   ],
+  // no component of the app or the UI kit uses the options API
+  define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {
@@ -28,6 +36,23 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the entry loads at start-up stays together, whichever page chunk also uses it
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // the first tab: its page, and one chunk with what it shares and what it loads as it opens
+            {
+              ...sharedChunkOf(root, 'src/pages/tabber/home/home.vue', 'home-shared', [
+                'src/util/check-update.ts',
+                'src/platform/location.ts',
+                'src/components/mall-ad-popup/mall-ad-popup.vue',
+              ]),
+              priority: 1,
+            },
+          ],
+        },
+      },
       onwarn(warning, warn) {
         // the animation player's bundle keeps an eval the app never reaches (we parse its files ourselves)
         if (warning.code === 'EVAL' && warning.id?.includes('/node_modules/svga/')) return
