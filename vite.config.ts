@@ -22,6 +22,7 @@ export default defineConfig({
       page: 'src/pages/tabber/home/home.vue',
       paths: ['', 'index.html', 'pages/tabber/index/index', 'pages/tabber/home/home'],
       before: ['src/pages/tabber/index/index.vue'],
+      pictures: [{ path: 'static/images/home/bannerbg1.webp', type: 'image/webp' }],
     }),
     precompress(),
   ],
