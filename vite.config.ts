@@ -42,6 +42,8 @@ export default defineConfig({
           groups: [
             // what the entry loads at start-up stays together, whichever page chunk also uses it
             { name: 'index', tags: ['$initial'], priority: 2 },
+            // the kit's field with the cell it is drawn in and their helpers: one request for forms and the search box
+            { name: 'field', test: /node_modules[\\/]vant[\\/]es[\\/](field|cell)[\\/]/, priority: 1 },
             // the first tab: its page, and one chunk with what it shares and what it loads as it opens
             {
               ...sharedChunkOf(root, 'src/pages/tabber/home/home.vue', 'home-shared', [
