@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
-import { preloadFirstTab, sharedChunkOf } from './scripts/vite-chunks.ts'
+import { preloadPages, roadChunkOf, sharedChunkOf } from './scripts/vite-chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -18,12 +18,20 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconSubset(root),
     staticFolder(root),
-    preloadFirstTab(root, {
-      page: 'src/pages/tabber/home/home.vue',
-      paths: ['', 'index.html', 'pages/tabber/index/index', 'pages/tabber/home/home'],
-      before: ['src/pages/tabber/index/index.vue'],
-      pictures: [{ path: 'static/images/home/bannerbg1.webp', type: 'image/webp' }],
-    }),
+    // the first tab, and the pages members open by link, fetch their code while the entry is fetched
+    preloadPages(root, [
+      {
+        page: 'src/pages/tabber/home/home.vue',
+        paths: ['', 'index.html', 'pages/tabber/index/index', 'pages/tabber/home/home'],
+        before: ['src/pages/tabber/index/index.vue'],
+        pictures: [{ path: 'static/images/home/bannerbg1.webp', type: 'image/webp' }],
+      },
+      { page: 'src/pages/navigation/useTransfer/useTransfer.vue' },
+      { page: 'src/pages/navigation/useTransfer/useTransferDetails.vue' },
+      { page: 'src/pages/navigation/useBuy/useBuyDetails.vue' },
+      { page: 'src/pages/navigation/vehiclePurchase/vehiclePurchaseDetails.vue' },
+      { page: 'src/pages/sso/register/register.vue' },
+    ]),
     precompress(),
   ],
   // no component of the app or the UI kit uses the options API
@@ -52,6 +60,15 @@ export default defineConfig({
                 'src/components/mall-ad-popup/mall-ad-popup.vue',
               ]),
               priority: 1,
+            },
+            // the auction road: what only the hall, a lot's page and the bidding room use, in one chunk
+            {
+              ...roadChunkOf(
+                root,
+                ['src/pages/navigation/useTransfer/useTransfer.vue', 'src/pages/navigation/useTransfer/useTransferDetails.vue', 'src/pages/navigation/useTransfer/offerPrice.vue'],
+                'auction',
+              ),
+              priority: 0,
             },
           ],
         },
