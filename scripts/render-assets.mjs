@@ -35,6 +35,8 @@ const SHOWN = {
   'images/guide/1.jpg': { width: 750 },
   'images/guide/2.jpg': { width: 750 },
   'images/guide/3.jpg': { width: 750 },
+  // shown at most 160 rpx wide (the about page), and as the picture of a shared link
+  'logo.png': { width: 256 },
 }
 // small copies of a picture under other names: the browser's tab icon and the home-screen icon
 const COPIES = {
