@@ -25,6 +25,7 @@ export default defineConfig({
         paths: ['', 'index.html', 'pages/tabber/index/index', 'pages/tabber/home/home'],
         before: ['src/pages/tabber/index/index.vue'],
         pictures: [{ path: 'static/images/home/bannerbg1.webp', type: 'image/webp' }],
+        shell: true,
       },
       { page: 'src/pages/navigation/useTransfer/useTransfer.vue' },
       { page: 'src/pages/navigation/useTransfer/useTransferDetails.vue' },
@@ -54,6 +55,7 @@ export default defineConfig({
             { name: 'field', test: /node_modules[\\/]vant[\\/]es[\\/](field|cell)[\\/]/, priority: 1 },
             // the first tab: its page, and one chunk with what it shares and what it loads as it opens
             {
+              debugName: 'home-shared',
               ...sharedChunkOf(root, 'src/pages/tabber/home/home.vue', 'home-shared', [
                 'src/util/check-update.ts',
                 'src/platform/location.ts',
@@ -63,6 +65,7 @@ export default defineConfig({
             },
             // the auction road: what only the hall, a lot's page and the bidding room use, in one chunk
             {
+              debugName: 'auction',
               ...roadChunkOf(
                 root,
                 ['src/pages/navigation/useTransfer/useTransfer.vue', 'src/pages/navigation/useTransfer/useTransferDetails.vue', 'src/pages/navigation/useTransfer/offerPrice.vue'],

@@ -130,7 +130,8 @@ export function roadChunkOf(root: string, pages: string[], name: string) {
   }
 }
 
-type Preload = { href: string; as: 'script' | 'style' | 'image'; type?: string; high?: boolean }
+/** `shell`: the picture is also drawn by the start screen, where the page will draw it (see index.html) */
+type Preload = { href: string; as: 'script' | 'style' | 'image'; type?: string; high?: boolean; shell?: boolean }
 
 /**
  * The inline script: by the address the app is opened at, it asks for that page's files before the entry runs.
@@ -147,12 +148,13 @@ export function preloadScript(routes: Record<string, Preload[]>): string {
       return at.get(key(p))!
     })
   }
-  const list = files.map((p) => [p.href, p.as, p.type ?? '', p.high ? 1 : 0])
+  const list = files.map((p) => [p.href, p.as, p.type ?? '', p.high ? 1 : 0, p.shell ? 1 : 0])
   return (
     `(function(){var f=${JSON.stringify(list)},r=${JSON.stringify(byPath)}[location.pathname];if(!r)return;` +
     `r.forEach(function(i){var p=f[i],l=document.createElement("link");` +
     `l.rel=p[1]==="script"?"modulepreload":"preload";if(p[1]!=="script")l.as=p[1];if(p[2])l.type=p[2];` +
-    `if(p[3])l.fetchPriority="high";if(p[1]!=="image")l.crossOrigin="";l.href=p[0];document.head.appendChild(l)})})()`
+    `if(p[3])l.fetchPriority="high";if(p[1]!=="image")l.crossOrigin="";l.href=p[0];document.head.appendChild(l);` +
+    `if(p[4])document.documentElement.setAttribute("data-boot-picture",p[0])})})()`
   )
 }
 
@@ -165,6 +167,8 @@ export interface PreloadedPage {
   before?: string[]
   /** pictures below the base, the first one the largest of the first screen */
   pictures?: { path: string; type?: string }[]
+  /** the start screen draws the first picture where the page draws it, so that it shows before the page's code ran */
+  shell?: boolean
 }
 
 /**
@@ -205,7 +209,13 @@ export function preloadPages(root: string, pages: PreloadedPage[]): Plugin {
             if (chunk) add(chunk.fileName)
           }
           const preloads: Preload[] = [
-            ...(page.pictures ?? []).map((picture, i) => ({ href: base + picture.path, as: 'image' as const, type: picture.type, high: i === 0 })),
+            ...(page.pictures ?? []).map((picture, i) => ({
+            href: base + picture.path,
+            as: 'image' as const,
+            type: picture.type,
+            high: i === 0,
+            shell: i === 0 && page.shell,
+          })),
             ...[...styles].map((file) => ({ href: base + file, as: 'style' as const })),
             ...[...scripts].map((file) => ({ href: base + file, as: 'script' as const })),
           ]

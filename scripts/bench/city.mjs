@@ -2,7 +2,7 @@
 // time to the paint of the list's first entry (element timing), as a performance measure the page records.
 // City page: tapped from the home tab once it has settled. Region panel: the hall's second filter tab, once the hall
 // has settled (the hall fetches the panel's data when it opens).
-const RUNS = 3
+const RUNS = 5
 
 /**
  * In the page: a capture listener notes the tap's event time; the first entry of the list, once in the document, is

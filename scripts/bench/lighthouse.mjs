@@ -15,14 +15,16 @@ function launchChrome(chromiumPath, CHROMIUM_ARGS) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'))
   const args = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank']
   const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] })
-  const stop = () => {
+  const exited = new Promise((done) => child.once('exit', done))
+  const stop = async () => {
     child.kill('SIGKILL')
-    rmSync(profile, { recursive: true, force: true })
+    await exited
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   }
   return new Promise((resolve, reject) => {
     let text = ''
     const timer = setTimeout(() => {
-      stop()
+      void stop()
       reject(new Error('chromium did not open its DevTools port'))
     }, 20000)
     child.stderr.on('data', (chunk) => {
@@ -64,7 +66,7 @@ async function measure(url, tools) {
       fcp: audits['first-contentful-paint'].numericValue,
     }
   } finally {
-    chrome.stop()
+    await chrome.stop()
   }
 }
 
