@@ -15,18 +15,23 @@ type Graph = { getModuleInfo(id: string): ModuleInfo | null }
 // the UI kit's index names every component; what an import from it really brings in is settled by tree-shaking
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 
-/** Every module a module needs before it runs: its static imports, transitively (not through the kit's index). */
-export function staticClosure(graph: Graph, from: string): Set<string> {
+/** The modules reached from `from`, following the imports `next` gives for each module. */
+function reached(graph: Graph, from: string, next: (info: ModuleInfo) => readonly string[]): Set<string> {
   const seen = new Set<string>()
   const queue = [from]
   while (queue.length) {
     const id = queue.pop()!
     if (seen.has(id)) continue
     seen.add(id)
-    if (KIT_INDEX.test(id)) continue
-    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) queue.push(next)
+    const info = graph.getModuleInfo(id)
+    if (info) queue.push(...next(info))
   }
   return seen
+}
+
+/** Every module a module needs before it runs: its static imports, transitively (not through the kit's index). */
+export function staticClosure(graph: Graph, from: string): Set<string> {
+  return reached(graph, from, (info) => (KIT_INDEX.test(info.id) ? [] : info.importedIds))
 }
 
 /**
@@ -84,16 +89,7 @@ export function sharedChunkOf(root: string, page: string, name: string, onOpen: 
 
 /** Every module of the build, from the entry through static and dynamic imports. */
 function allModules(graph: Graph, entry: string): Set<string> {
-  const seen = new Set<string>()
-  const queue = [entry]
-  while (queue.length) {
-    const id = queue.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    const info = graph.getModuleInfo(id)
-    for (const next of [...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? [])]) queue.push(next)
-  }
-  return seen
+  return reached(graph, entry, (info) => [...info.importedIds, ...(info.dynamicallyImportedIds ?? [])])
 }
 
 /**

@@ -4,6 +4,7 @@ const kit = vi.hoisted(() => ({ showToast: vi.fn(), showDialog: vi.fn(), showCon
 vi.mock('vant', () => ({ allowMultipleToast: vi.fn(), showToast: kit.showToast, showLoadingToast: vi.fn(() => ({ close: vi.fn() })) }))
 
 beforeEach(() => {
+  vi.restoreAllMocks()
   vi.resetModules()
   vi.clearAllMocks()
   vi.doMock('./dialog', () => ({ showDialog: kit.showDialog, showConfirmDialog: kit.showConfirmDialog }))
@@ -22,6 +23,7 @@ describe('modal', () => {
   })
 
   it('tells the member and confirms nothing when the dialogue cannot be loaded', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.doMock('./dialog', () => {
       throw new Error('Failed to fetch dynamically imported module')
     })
