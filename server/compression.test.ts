@@ -5,7 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
-import { acceptedEncoding } from './compression.ts'
+import { CompressedReplies, acceptedEncoding } from './compression.ts'
 
 const html = `<!doctype html><html><head><style>body{margin:0}</style></head><body>${'<div class="row"></div>'.repeat(80)}<div id="app"></div></body></html>`
 const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: 'row' })))}`
@@ -81,12 +81,26 @@ describe('the built app, compressed', () => {
   })
 })
 
+describe('compressed replies', () => {
+  it('compresses a reply that many read alike once, and keeps only the latest few', () => {
+    const cache = new CompressedReplies(2)
+    const list = JSON.stringify({ code: 200, data: { list: Array.from({ length: 50 }, (_, id) => ({ id, name: '使用权' })) } })
+    const first = cache.get('gzip', list)
+    expect(cache.get('gzip', list)).toBe(first)
+    expect(gunzipSync(first).toString('utf8')).toBe(list)
+    expect(brotliDecompressSync(cache.get('br', list)).toString('utf8')).toBe(list)
+    cache.get('gzip', list + ' ')
+    // the gzip form was the least recently used of three: compressed anew
+    expect(cache.get('gzip', list)).not.toBe(first)
+  })
+})
+
 describe('API replies', () => {
   it('compresses a list above the threshold, and the member reads the same JSON', async () => {
     const url = '/api/goods/queryUsufructBuy?pageNum=1&pageSize=10'
     const plain = await app.inject({ method: 'GET', url })
     expect(plain.headers['content-encoding']).toBeUndefined()
-    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(plain.rawPayload.length).toBeGreaterThan(4096)
     for (const encoding of ['br', 'gzip']) {
       const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
       expect(res.headers['content-encoding']).toBe(encoding)

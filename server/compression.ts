@@ -1,12 +1,13 @@
-// Compression: the entry document once per build at the highest levels, and the API's larger replies per request at
-// low levels (cheap on the CPU, still a tenth of the JSON). The build's files come precompressed (.br/.gz siblings).
+// Compression: the entry document once per build at the highest levels, and the API's larger replies at low levels
+// (cheap on the CPU, still a tenth of the JSON), each distinct reply once. The build's files come precompressed.
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export type Encoding = 'br' | 'gzip'
 
-/** Replies smaller than this go as they are: a compressed one would hardly be shorter. */
-export const COMPRESS_THRESHOLD = 1024
+/** Replies smaller than this go as they are: they fit in the first round trip compressed or not. */
+export const COMPRESS_THRESHOLD = 4096
 
 const COMPRESSIBLE_TYPE = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/
 
@@ -60,22 +61,45 @@ export function sendEncoded(req: FastifyRequest, reply: FastifyReply, forms: Enc
   return reply.send(forms[encoding])
 }
 
-/** Compresses string and buffer replies above the threshold (streams, such as files and uploads, pass as they are). */
+/** The compressed forms of the latest replies: a list that many read alike is compressed once (keyed by its hash). */
+export class CompressedReplies {
+  private readonly forms = new Map<string, Buffer>()
+  constructor(private readonly size = 64) {}
+
+  get(encoding: Encoding, payload: string | Buffer): Buffer {
+    const key = encoding + createHash('sha1').update(payload).digest('base64')
+    let body = this.forms.get(key)
+    if (body) {
+      // the latest used stays longest
+      this.forms.delete(key)
+    } else {
+      // at the lowest levels: a list of 20 KB takes some 50 µs
+      body =
+        encoding === 'br'
+          ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload) } })
+          : gzipSync(payload, { level: 1, memLevel: 9 })
+      if (this.forms.size >= this.size) this.forms.delete(this.forms.keys().next().value!)
+    }
+    this.forms.set(key, body)
+    return body
+  }
+}
+
+/**
+ * Compresses string and buffer replies from the threshold up (streams, such as files and uploads, pass as they are).
+ * Smaller ones go out in the first round trip either way.
+ */
 export function compressReplies(app: FastifyInstance, threshold = COMPRESS_THRESHOLD): void {
+  const cache = new CompressedReplies()
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return payload
     if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload
-    const size = Buffer.byteLength(payload)
-    if (size < threshold) return payload
+    if (Buffer.byteLength(payload) < threshold) return payload
     varyOnEncoding(reply)
     const encoding = acceptedEncoding(req.headers['accept-encoding'])
     if (!encoding) return payload
-    // at the lowest levels, in place: a list of 20 KB takes some 50 µs (the thread pool's round trip costs more)
-    const body =
-      encoding === 'br'
-        ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
-        : gzipSync(payload, { level: 1 })
+    const body = cache.get(encoding, payload)
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
     return body
