@@ -4,6 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
+import { precompress } from './scripts/vite-compress.ts'
+import { iconSubset } from './scripts/vite-icons.ts'
+import { preloadPages, roadChunkOf, sharedChunkOf } from './scripts/vite-chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -13,8 +16,27 @@ export default defineConfig({
     vue(),
     // <van-*> tags bring their component and only their own CSS
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    iconSubset(root),
     staticFolder(root),
+    // the first tab, and the pages members open by link, fetch their code while the entry is fetched
+    preloadPages(root, [
+      {
+        page: 'src/pages/tabber/home/home.vue',
+        paths: ['', 'index.html', 'pages/tabber/index/index', 'pages/tabber/home/home'],
+        before: ['src/pages/tabber/index/index.vue'],
+        pictures: [{ path: 'static/images/home/bannerbg1.webp', type: 'image/webp' }],
+        shell: true,
+      },
+      { page: 'src/pages/navigation/useTransfer/useTransfer.vue' },
+      { page: 'src/pages/navigation/useTransfer/useTransferDetails.vue' },
+      { page: 'src/pages/navigation/useBuy/useBuyDetails.vue' },
+      { page: 'src/pages/navigation/vehiclePurchase/vehiclePurchaseDetails.vue' },
+      { page: 'src/pages/sso/register/register.vue' },
+    ]),
+    precompress(),
   ],
+  // no component of the app or the UI kit uses the options API
+  define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {
@@ -24,6 +46,36 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 2048,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the entry loads at start-up stays together, whichever page chunk also uses it
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            // the kit's field with the cell it is drawn in and their helpers: one request for forms and the search box
+            { name: 'field', test: /node_modules[\\/]vant[\\/]es[\\/](field|cell)[\\/]/, priority: 1 },
+            // the first tab: its page, and one chunk with what it shares and what it loads as it opens
+            {
+              debugName: 'home-shared',
+              ...sharedChunkOf(root, 'src/pages/tabber/home/home.vue', 'home-shared', [
+                'src/util/check-update.ts',
+                'src/platform/location.ts',
+                'src/components/mall-ad-popup/mall-ad-popup.vue',
+              ]),
+              priority: 1,
+            },
+            // the auction road: what only the hall, a lot's page and the bidding room use, in one chunk
+            {
+              debugName: 'auction',
+              ...roadChunkOf(
+                root,
+                ['src/pages/navigation/useTransfer/useTransfer.vue', 'src/pages/navigation/useTransfer/useTransferDetails.vue', 'src/pages/navigation/useTransfer/offerPrice.vue'],
+                'auction',
+              ),
+              priority: 0,
+            },
+          ],
+        },
+      },
       onwarn(warning, warn) {
         // the animation player's bundle keeps an eval the app never reaches (we parse its files ourselves)
         if (warning.code === 'EVAL' && warning.id?.includes('/node_modules/svga/')) return

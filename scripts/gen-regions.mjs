@@ -3,6 +3,7 @@
 //   src/data/city-coords.json     [latitude, longitude] per row of the city table (gcj02), same order
 //   src/data/district-tree.json   provinces > cities > districts with division codes and pinyin initials
 //   src/data/pinyin-initials.json first pinyin letter of every CJK unified ideograph
+//   src/data/city-initials.json   the pinyin initial of each row of the city table, same order, as one text
 // Run: node scripts/gen-regions.mjs  (prints cross-checks against the packages)
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -131,6 +132,16 @@ for (let cp = FIRST; cp <= LAST; cp++) {
 }
 write('pinyin-initials.json', { first: FIRST, letters })
 console.log(`pinyin initials: ${letters.length} characters, ${[...placeReading.keys()].filter((ch) => placeReading.get(ch) !== firstLetter(ch)).join('')} read as in place names`)
+
+// ---------- the city table's initials, one per row: the city page groups its list without the table above ----------
+const initialOf = (name) => {
+  const cp = name.codePointAt(0) ?? 0
+  if (cp >= FIRST && cp <= LAST) return letters[cp - FIRST]
+  return /^[a-z]/i.test(name) ? name[0].toUpperCase() : '#'
+}
+const cityInitials = cityTable.map((r) => initialOf(r.name)).join('')
+write('city-initials.json', cityInitials)
+console.log(`city initials: ${cityInitials.length} rows, ${new Set(cityInitials).size} letters`)
 
 for (const w of warnings) console.log('check:', w)
 if (stale.length) {

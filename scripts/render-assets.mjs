@@ -2,6 +2,7 @@
 //   assets-src/a/b.png.svg -> src/static/a/b.png  (size from the svg's width/height, transparent)
 //   assets-src/a/b.jpg.svg -> src/static/a/b.jpg  (quality 82, stepped down until under the file's budget)
 //   assets-src/a/b.svg     -> src/static/a/b.svg  (copied, comments and blank runs stripped)
+//   pictures listed in SHOWN are cut and scaled to the size they are shown at, some with a .webp beside them
 // Usage: node scripts/render-assets.mjs [substring ...]   (only sources whose path contains one of them)
 import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
@@ -15,9 +16,48 @@ const outDir = join(root, 'src/static')
 const filters = process.argv.slice(2)
 
 // JPG byte budgets by folder; the quality steps down until the file fits
-const jpgBudget = (rel) => (rel.includes('guide/') ? 250_000 : rel.includes('home/banner') ? 120_000 : 200_000)
+const jpgBudget = (rel) => (rel.includes('guide/') ? 70_000 : rel.includes('home/banner') ? 36_000 : 200_000)
 // gradients and glows of big pictures band when cut to 256 colours
 const fullColour = new Set([])
+
+// Pictures drawn larger than they show: cut to what their box shows and scaled to the width they are shown at
+// (750 px, the phone column), some with a WebP beside them for the browsers that take one (all current ones).
+//   width/height: the size served; focusX: where the box sits across a wider drawing (as CSS object-position)
+const banner = { width: 750, height: 440, focusX: 0.08, webp: true } // the home banner box is 750 x 440 rpx
+const SHOWN = {
+  'images/home/bannerbg1.jpg': banner,
+  'images/home/bannerbg2.jpg': banner,
+  'images/home/bannerbg3.jpg': banner,
+  'images/home/btn1.png': { webp: true },
+  'images/home/btn2.png': { webp: true },
+  'images/home/btn3.png': { webp: true },
+  'images/ad/credit-card.png': { width: 750, webp: true },
+  'images/guide/1.jpg': { width: 750 },
+  'images/guide/2.jpg': { width: 750 },
+  'images/guide/3.jpg': { width: 750 },
+  // shown at most 160 rpx wide (the about page), and as the picture of a shared link
+  'logo.png': { width: 256 },
+}
+// small copies of a picture under other names: the browser's tab icon and the home-screen icon
+const COPIES = {
+  'logo.png': [
+    { name: 'favicon.png', width: 48 },
+    { name: 'apple-touch-icon.png', width: 180 },
+  ],
+}
+
+/** The part of a w x h drawing that a box of the served proportions shows, scaled to the served size. */
+async function served(shot, w, h, { width, height, focusX = 0.5 }) {
+  let picture = sharp(shot)
+  if (width && height) {
+    const cutW = Math.min(w, Math.round((h * width) / height))
+    const cutH = Math.min(h, Math.round((w * height) / width))
+    const left = Math.round((w - cutW) * focusX)
+    const top = Math.round((h - cutH) / 2)
+    picture = sharp(await picture.extract({ left, top, width: cutW, height: cutH }).toBuffer())
+  }
+  return width ? picture.resize(height ? { width, height, fit: 'fill' } : { width }).png().toBuffer() : shot
+}
 
 async function walk(dir) {
   const out = []
@@ -76,20 +116,34 @@ async function main() {
       const name = `${base}.${ext}`
       const target = join(outDir, name)
       await mkdir(dirname(target), { recursive: true })
+      const shown = SHOWN[name]
+      const source = shown ? await served(shot, w, h, shown) : shot
+      const { width: outW, height: outH } = await sharp(source).metadata()
       let buf
       if (ext === 'png') {
         buf = fullColour.has(name)
-          ? await sharp(shot).png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer()
-          : await sharp(shot).png({ palette: true, quality: 95, effort: 10, dither: 1, compressionLevel: 9 }).toBuffer()
+          ? await sharp(source).png({ compressionLevel: 9, effort: 10, adaptiveFiltering: true }).toBuffer()
+          : await sharp(source).png({ palette: true, quality: 95, effort: 10, dither: 1, compressionLevel: 9 }).toBuffer()
       } else {
         const budget = jpgBudget(name)
         for (let q = 82; ; q -= 4) {
-          buf = await sharp(shot).flatten({ background: '#000000' }).jpeg({ quality: q, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer()
+          buf = await sharp(source).flatten({ background: '#000000' }).jpeg({ quality: q, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer()
           if (buf.length <= budget || q <= 58) break
         }
       }
       await writeFile(target, buf)
-      console.log(`render ${name} ${w}x${h} ${(buf.length / 1024).toFixed(1)} KB`)
+      console.log(`render ${name} ${outW}x${outH} ${(buf.length / 1024).toFixed(1)} KB`)
+      if (shown?.webp) {
+        const picture = ext === 'jpg' ? sharp(source).flatten({ background: '#000000' }) : sharp(source)
+        const webp = await picture.webp({ quality: 80, effort: 6, alphaQuality: 90 }).toBuffer()
+        await writeFile(target.replace(/\.(png|jpg)$/, '.webp'), webp)
+        console.log(`render ${base}.webp ${outW}x${outH} ${(webp.length / 1024).toFixed(1)} KB`)
+      }
+      for (const copy of COPIES[name] ?? []) {
+        const small = await sharp(source).resize({ width: copy.width }).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer()
+        await writeFile(join(outDir, dirname(name), copy.name), small)
+        console.log(`render ${copy.name} ${copy.width}x${copy.width} ${(small.length / 1024).toFixed(1)} KB`)
+      }
     }
   } finally {
     await browser.close()

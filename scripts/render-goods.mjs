@@ -1,5 +1,5 @@
 // Renders the demo vehicle photos: assets-src/goods/<name>.jpg.svg -> server/assets/goods/<name>.jpg
-// (size from the svg's width/height; quality 90, stepped down until the file is at most 60 KB).
+// (size from the svg's width/height; quality 76, stepped down until the file is at most 24 KB: lists show a dozen).
 // Usage: node scripts/render-goods.mjs [substring ...]   (only sources whose name contains one of them)
 import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -10,7 +10,7 @@ import sharp from 'sharp'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const srcDir = join(root, 'assets-src/goods')
 const outDir = join(root, 'server/assets/goods')
-const budget = 60 * 1024
+const budget = 24 * 1024
 const filters = process.argv.slice(2)
 
 async function main() {
@@ -33,7 +33,7 @@ async function main() {
       await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#000;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`)
       const shot = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: w, height: h } })
       let buf
-      let q = 90
+      let q = 76
       for (; ; q -= 4) {
         buf = await sharp(shot).jpeg({ quality: q, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer()
         if (buf.length <= budget || q <= 40) break

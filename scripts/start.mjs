@@ -46,7 +46,8 @@ if (!existsSync(at('node_modules')) || installed < mtime(at('package-lock.json')
   run(npm, ['ci'])
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'scripts/vite-plugins.ts'].map((p) => at(p))
+const buildScripts = readdirSync(at('scripts')).filter((name) => /^vite-.*\.ts$/.test(name) && !name.endsWith('.test.ts'))
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', ...buildScripts.map((name) => `scripts/${name}`)].map((p) => at(p))
 if (!existsSync(at('dist', 'index.html')) || newest([at('dist')]) < newest(sources)) {
   console.log('== building the app (vite build)')
   run(npx, ['vite', 'build'])

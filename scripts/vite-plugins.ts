@@ -62,7 +62,8 @@ export function staticFolder(root: string): Plugin {
         createReadStream(file).pipe(res)
       })
     },
-    closeBundle() {
+    // written with the bundle, so that the build's last step (compression) sees the pictures too
+    writeBundle() {
       if (existsSync(source)) {
         cpSync(source, join(outDir, 'static'), {
           recursive: true,

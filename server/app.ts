@@ -16,6 +16,7 @@ import { topUpDemoLots } from './db/market/index.ts'
 import apiRoutes from './routes/index.ts'
 import sandbox from './sandbox/index.ts'
 import { cspFor, h5Headers } from './h5-headers.ts'
+import { compressReplies, encodedForms, sendEncoded, type EncodedForms } from './compression.ts'
 import type { Clock, UploadStore } from './types.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -149,19 +150,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // routes opt in with config.rateLimit (the SMS code per client address)
   await app.register(rateLimit, { global: false })
+  // after the reply check, so that it sees the reply before it is compressed
+  compressReplies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 }, throwFileSizeLimit: true })
   await app.register(apiRoutes, { prefix: '/api' })
   if (dev) await app.register(sandbox, { prefix: '/__dev' })
 
   const distDir = opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : undefined
   // a rebuild while the server runs brings a new entry document (and new inline-block hashes) without a restart
-  let entry: { mtime: number; html: Buffer; setHeaders: ReturnType<typeof h5Headers> } | undefined
+  let entry: { mtime: number; html: EncodedForms; setHeaders: ReturnType<typeof h5Headers> } | undefined
   const currentEntry = () => {
     const file = join(distDir!, 'index.html')
     const mtime = statSync(file).mtimeMs
     if (!entry || entry.mtime !== mtime) {
       const html = readFileSync(file)
-      entry = { mtime, html, setHeaders: h5Headers(cspFor(html.toString('utf8'))) }
+      entry = { mtime, html: encodedForms(html), setHeaders: h5Headers(cspFor(html.toString('utf8'))) }
     }
     return entry
   }
@@ -172,6 +175,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       prefix: '/h5/',
       index: ['index.html'],
       wildcard: true,
+      // the build's .br and .gz siblings, as the browser accepts them
+      preCompressed: true,
       setHeaders: setH5Headers,
     })
   }
@@ -183,7 +188,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       // history-mode page paths all get the app's entry document
       const { html } = currentEntry()
       setH5Headers(reply, join(distDir, 'index.html'))
-      return reply.type('text/html; charset=utf-8').send(html)
+      return sendEncoded(req, reply.type('text/html; charset=utf-8'), html)
     }
     if (path.startsWith('/api/') || path.startsWith('/__dev/')) {
       return reply.status(200).send({ code: 404, message: '接口不存在', data: null })

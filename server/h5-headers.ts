@@ -36,8 +36,8 @@ export function h5Headers(csp: string): (res: HeaderTarget, path: string) => voi
     res.header('Content-Security-Policy', csp)
     res.header('X-Content-Type-Options', 'nosniff')
     res.header('Referrer-Policy', 'same-origin')
-    // hashed build assets never change under their name; everything else is checked each time
-    if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path)) {
+    // hashed build assets never change under their name (nor their .br/.gz forms); everything else is checked each time
+    if (/[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/.test(path)) {
       res.header('Cache-Control', 'public, max-age=31536000, immutable')
     } else {
       res.header('Cache-Control', 'no-cache')

@@ -1,9 +1,12 @@
 // Start-up: router and guard, UI kit and theme, helpers and filters, the store, the HTTP client, the first page.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/config-provider/style'
+// the toast's own styles, without the kit's icon set (icons come with the components that draw them)
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import './style.css'
 import App from './App.vue'
 import RouterLink from '@/components/router-link/router-link.vue'

@@ -1,6 +1,6 @@
 // Toasts, modal dialogues, the one loading indicator and the tab-bar red dot.
 import { reactive } from 'vue'
-import { allowMultipleToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 
 allowMultipleToast(true)
@@ -25,7 +25,16 @@ export interface ModalOptions {
 
 /** A modal dialogue; resolves true on confirm, false on cancel. */
 export async function modal(options: ModalOptions): Promise<boolean> {
-  const open = options.showCancel === false ? showDialog : showConfirmDialog
+  let open: typeof import('./dialog').showDialog
+  try {
+    const dialogs = await import('./dialog')
+    open = options.showCancel === false ? dialogs.showDialog : dialogs.showConfirmDialog
+  } catch (error) {
+    // without its code the question cannot be asked: the member is told, and nothing is confirmed
+    console.log('对话框加载失败', error)
+    toast('网络连接失败，请检查网络后重试')
+    return false
+  }
   try {
     await open({
       title: options.title ?? '提示',

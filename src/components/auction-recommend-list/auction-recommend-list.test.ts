@@ -56,6 +56,7 @@ describe('lot cards', () => {
   it('no lots shows the placeholder', async () => {
     const wrapper = await setup([])
     expect(wrapper.find('.lot-card').exists()).toBe(false)
-    expect(wrapper.find('.auction-recommend-list__empty').exists()).toBe(true)
+    // the empty state's code arrives on demand
+    await vi.waitFor(() => expect(wrapper.find('.auction-recommend-list__empty').text()).toBe('暂无拍品'))
   })
 })

@@ -116,8 +116,11 @@ describe('status header', () => {
     expect(wrapper.emitted('start')).toBeUndefined()
   })
 
-  it('the animation file is fetched as soon as the header exists', () => {
+  it('the animation file is fetched ahead once the page has settled, not beside its first pictures', async () => {
+    loader.loadSvga.mockClear()
     setup({ status: 'SOLD' })
+    expect(loader.loadSvga).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
     expect(loader.loadSvga).toHaveBeenCalledWith('/h5/static/svga/countdown.svga')
   })
 })

@@ -1,5 +1,4 @@
 // The letter index of city-select: groups by pinyin initial, their order, the search and the group at a scroll offset.
-import { getFirstLetter } from '@/platform/pinyin'
 
 export type CityLike = Record<string, unknown>
 
@@ -30,14 +29,25 @@ export const anchorOf = (letter: string): string => 'city-letter-' + (letter ===
 
 export const displayName = (city: CityLike, formatName: string): string => String(city[formatName] ?? '')
 
+/** The pinyin initial ("A" to "Z", or "#") of the display name of the city at a position of the list. */
+export type InitialOf = (name: string, position: number) => string
+
+/** Initials written beside the city list, one per city in list order; any other letter counts as "#". */
+export const givenInitials =
+  (initials: string): InitialOf =>
+  (_, position) =>
+    initials[position] ?? '#'
+
 /** Groups the cities by the pinyin initial of their display name's first character, in input order. */
-export function buildCityIndex<T extends CityLike>(cities: T[], formatName: string): CityIndex<T> {
+export function buildCityIndex<T extends CityLike>(cities: T[], formatName: string, initialOf: InitialOf): CityIndex<T> {
   const groups: LetterGroup<T>[] = LETTERS.map((letter) => ({ letter, hasCities: false, cities: [], anchor: anchorOf(letter) }))
   const present: string[] = []
-  for (const city of cities) {
+  for (const [position, city] of cities.entries()) {
     const name = displayName(city, formatName)
-    const { firstletter, unicode } = getFirstLetter(name)
-    const group = groups[firstletter === '#' ? 26 : firstletter.charCodeAt(0) - 65]
+    const letter = initialOf(name, position)
+    // the character's code point orders the cities of one letter
+    const unicode = name.codePointAt(0) ?? 0
+    const group = groups[/^[A-Z]$/.test(letter) ? letter.charCodeAt(0) - 65 : 26]
     if (!present.includes(group.letter)) {
       group.hasCities = true
       present.push(group.letter)

@@ -2,10 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import CitySelect from './city-select.vue'
-import { buildCityIndex, letterAtOffset, orderedCities, searchCities } from './city-index'
+import { buildCityIndex, givenInitials, letterAtOffset, orderedCities, searchCities } from './city-index'
 import { HOT_CITIES, loadCityTable } from '@/data/cities'
+import cityInitials from '@/data/city-initials.json'
+import { getFirstLetter } from '@/platform/pinyin'
 
 const table = await loadCityTable()
+const lookUp = (name: string) => getFirstLetter(name).firstletter
 const names = (list: { name: string }[]) => list.map((c) => c.name)
 
 afterEach(() => {
@@ -14,7 +17,7 @@ afterEach(() => {
 })
 
 describe('city index', () => {
-  const { groups, present } = buildCityIndex(table, 'name')
+  const { groups, present } = buildCityIndex(table, 'name', lookUp)
   const group = (letter: string) => groups.find((g) => g.letter === letter)!
 
   it('builds 27 groups with their anchors, letters without cities left empty', () => {
@@ -44,9 +47,14 @@ describe('city index', () => {
   })
 
   it('puts a name without pinyin under "#" and a latin one under its letter', () => {
-    const { groups: own } = buildCityIndex([{ name: '123' }, { name: 'abc' }], 'name')
+    const { groups: own } = buildCityIndex([{ name: '123' }, { name: 'abc' }], 'name', lookUp)
     expect(names(own[26].cities)).toEqual(['123'])
     expect(names(own[0].cities)).toEqual(['abc'])
+  })
+
+  it('the initials written with the city table group it as the first-letter table does', () => {
+    expect(cityInitials).toHaveLength(table.length)
+    expect(buildCityIndex(table, 'name', givenInitials(cityInitials))).toEqual({ groups, present })
   })
 
   it.each([
@@ -72,10 +80,26 @@ describe('city index', () => {
 
 describe('city-select', () => {
   const mountSelect = (props: Record<string, unknown> = {}) =>
-    mount(CitySelect, { props: { formatName: 'name', obtainCitys: table, hotCity: HOT_CITIES, activeCity: { name: '获取位置失败' }, ...props } })
+    mount(CitySelect, {
+      props: { formatName: 'name', obtainCitys: table, initials: cityInitials, hotCity: HOT_CITIES, activeCity: { name: '获取位置失败' }, ...props },
+    })
+  /** every block drawn: the first screen's come at once, the others in the frame after */
+  const drawnAll = async (wrapper: ReturnType<typeof mountSelect>, lines = 367) =>
+    vi.waitFor(() => expect(wrapper.findAll('.city-select__block .city-select__line')).toHaveLength(lines))
 
-  it('shows the current city, the hot cities, a block and an index letter per present letter', () => {
+  it('draws the blocks of the first screen at once and the others in the frame after', async () => {
     const wrapper = mountSelect()
+    const first = wrapper.findAll('.city-select__block .city-select__line').length
+    expect(first).toBeGreaterThanOrEqual(18)
+    expect(first).toBeLessThan(367)
+    // the index offers every letter from the start
+    expect(wrapper.findAll('.city-select__index-letter').map((li) => li.text())).toContain('Z')
+    await drawnAll(wrapper)
+  })
+
+  it('shows the current city, the hot cities, a block and an index letter per present letter', async () => {
+    const wrapper = mountSelect()
+    await drawnAll(wrapper)
     expect(wrapper.text()).toContain('当前定位城市')
     expect(wrapper.find('.city-select__button--current').text()).toBe('获取位置失败')
     expect(wrapper.text()).toContain('热门城市')
@@ -91,6 +115,7 @@ describe('city-select', () => {
     ['北京市', table[0]],
   ])('tapping %s reports that very record', async (selector, record) => {
     const wrapper = mountSelect()
+    await drawnAll(wrapper)
     const line = wrapper.findAll('.city-select__line').find((l) => l.text() === selector)
     await (line ?? wrapper.find(selector)).trigger('click')
     expect(wrapper.emitted('cityClick')).toEqual([[record]])
@@ -99,6 +124,7 @@ describe('city-select', () => {
   it('searches on submit, hides the index while searching, and an empty submit shows everything again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const wrapper = mountSelect()
+    await drawnAll(wrapper)
     const input = wrapper.find('input')
     await input.setValue('西')
     await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
@@ -116,13 +142,35 @@ describe('city-select', () => {
     const wrapper = mountSelect({ obtainCitys: [] })
     expect(wrapper.findAll('.city-select__block')).toHaveLength(0)
     await wrapper.setProps({ obtainCitys: table })
+    await drawnAll(wrapper)
     expect(wrapper.findAll('.city-select__block').length).toBeGreaterThan(20)
+  })
+
+  it.each([
+    ['no initials', ''],
+    ['initials of another list', 'BT'],
+  ])('with %s, groups the cities once the first-letter table has arrived', async (_, initials) => {
+    const wrapper = mountSelect({ initials })
+    await vi.waitFor(() => expect(wrapper.findAll('.city-select__block').length).toBeGreaterThan(20))
+    expect(wrapper.find('#city-letter-X').text()).toMatch(/^X.*西安市.*西宁市/)
+    expect(wrapper.find('.city-select__loading').exists()).toBe(false)
+  })
+
+  it('a list that changes while the first-letter table is on its way is grouped as it is now', async () => {
+    const wrapper = mountSelect({ initials: '', obtainCitys: table.slice(0, 3) })
+    await wrapper.setProps({ obtainCitys: [{ name: '西安市' }] })
+    await vi.waitFor(() => expect(wrapper.findAll('.city-select__block')).toHaveLength(1))
+    await new Promise((done) => setTimeout(done, 20))
+    expect(wrapper.findAll('.city-select__line').map((l) => l.text())).toEqual(['西安市'])
   })
 
   it('marks a tapped letter, ignores the scroll it causes and follows the next scroll by hand', async () => {
     vi.useFakeTimers()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const wrapper = mountSelect()
+    vi.advanceTimersByTime(50)
+    await nextTick()
+    expect(wrapper.findAll('.city-select__block .city-select__line')).toHaveLength(367)
     const list = wrapper.find('.city-select__list').element as HTMLElement
     // happy-dom lays nothing out: give the blocks and the list their geometry
     const blocks = wrapper.findAll('.city-select__block')

@@ -26,6 +26,14 @@ describe('goods description and carousel', () => {
   })
 
   it.each([
+    [undefined, 'calc(560 * var(--rpx))'],
+    ['500rpx', 'calc(500 * var(--rpx))'],
+  ])('the carousel box of height %s is %s tall before any picture arrives', (height, css) => {
+    const swipe = mount(GoodsImageSwipper, { props: { files: [], ...(height ? { height } : {}) } })
+    expect((swipe.element as HTMLElement).style.height).toBe(css)
+  })
+
+  it.each([
     [null, []],
     ['', []],
     ['{"url":"/a.jpg"}', []],

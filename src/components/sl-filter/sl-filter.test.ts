@@ -17,7 +17,8 @@ const tree = vi.hoisted(() => [
     children: ['太原市', '大同市', '阳泉市'].map((label, i) => ({ label, value: `14${i + 1}00` })),
   },
 ])
-vi.mock('./district', () => ({ districtTree: async () => tree }))
+const district = vi.hoisted(() => ({ districtTree: vi.fn() }))
+vi.mock('./district', () => district)
 
 const hallMenus = (): FilterMenu[] => [
   { title: '默认排序', key: 'sort', isSort: true, detailList: [{ title: '默认排序', value: '' }, { title: '按竞拍时间排序', value: '1' }] },
@@ -33,7 +34,24 @@ const click = async (el: Element | null | undefined) => {
 }
 
 describe('filter bar component', () => {
-  beforeEach(() => (document.body.innerHTML = ''))
+  beforeEach(() => {
+    document.body.innerHTML = ''
+    district.districtTree.mockReset()
+    district.districtTree.mockImplementation(async () => tree)
+  })
+
+  it("fetches the region panel's tree once the hall has settled, before the panel is opened", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
+    try {
+      const wrapper = mount(SlFilter, { props: { menuList: hallMenus() }, attachTo: document.body })
+      expect(district.districtTree).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(3000)
+      expect(district.districtTree).toHaveBeenCalledTimes(1)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   it('a sort choice reports at once and retitles the first tab', async () => {
     const wrapper = mount(SlFilter, { props: { menuList: hallMenus() }, attachTo: document.body })

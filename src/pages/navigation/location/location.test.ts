@@ -28,6 +28,8 @@ describe('city page', () => {
   ])('tapping %s stores it, says so and goes back', async (_, pick, expected) => {
     const wrapper = mount(LocationPage)
     await flushPromises()
+    // the blocks after the first screen are drawn in the frame after it
+    await vi.waitFor(() => expect(wrapper.findAll('.city-select__block .city-select__line')).toHaveLength(367))
     const target = wrapper.findAll('button, .city-select__line').find((el) => pick(el.text().trim()))!
     await target.trigger('click')
     expect(useUserStore().userLocation).toEqual(expected)

@@ -59,7 +59,8 @@ describe('home page', () => {
     failUsufruct(new Error('offline'))
     await flushPromises()
     expect(wrapper.findAll('.goods-blank')).toHaveLength(0)
-    expect(wrapper.find('.home__empty').exists()).toBe(true)
+    // the empty state's code arrives on demand
+    await vi.waitFor(() => expect(wrapper.find('.home__empty').text()).toBe('暂无数据'))
   })
 
   it.each([
