@@ -6,9 +6,14 @@ import { fileURLToPath } from 'node:url'
 import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
-import { preloadPages, roadChunkOf, sharedChunkOf } from './scripts/vite-chunks.ts'
+import { pageChunksOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const homeChunks = pageChunksOf(root, 'src/pages/tabber/home/home.vue', { page: 'home', shared: 'shared' }, [
+  'src/util/check-update.ts',
+  'src/platform/location.ts',
+  'src/components/mall-ad-popup/mall-ad-popup.vue',
+])
 
 export default defineConfig({
   base: '/h5/',
@@ -53,16 +58,9 @@ export default defineConfig({
             { name: 'index', tags: ['$initial'], priority: 2 },
             // the kit's field with the cell it is drawn in and their helpers: one request for forms and the search box
             { name: 'field', test: /node_modules[\\/]vant[\\/]es[\\/](field|cell)[\\/]/, priority: 1 },
-            // the first tab: its page, and one chunk with what it shares and what it loads as it opens
-            {
-              debugName: 'home-shared',
-              ...sharedChunkOf(root, 'src/pages/tabber/home/home.vue', 'home-shared', [
-                'src/util/check-update.ts',
-                'src/platform/location.ts',
-                'src/components/mall-ad-popup/mall-ad-popup.vue',
-              ]),
-              priority: 1,
-            },
+            // the first tab: its page with what it loads as it opens, and one chunk with what it shares with other pages
+            { debugName: 'home', ...homeChunks.page, priority: 1 },
+            { debugName: 'shared', ...homeChunks.shared, priority: 2 },
             // the auction road: what only the hall, a lot's page and the bidding room use, in one chunk
             {
               debugName: 'auction',

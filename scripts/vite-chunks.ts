@@ -64,27 +64,31 @@ function ownOf(graph: Graph, page: string, reach: Set<string>): Set<string> {
 }
 
 /**
- * A chunk group holding what the page shares with other code, and what the page loads on demand as it opens
- * (`onOpen`: modules it imports dynamically at once), so that none of it is a request of its own.
+ * Two chunk groups for a page: what it shares with other code, and the page with what it loads on demand as it opens
+ * (`onOpen`: modules it imports dynamically at once), so that none of it is a request of its own and a page that
+ * shares code with it never fetches what only it loads.
  */
-export function sharedChunkOf(root: string, page: string, name: string, onOpen: string[] = []) {
+export function pageChunksOf(root: string, page: string, names: { page: string; shared: string }, onOpen: string[] = []) {
   const pageId = resolve(root, page)
   const entryId = resolve(root, 'src/main.ts')
-  const memo = new WeakMap<object, Set<string>>()
+  const memo = new WeakMap<object, { shared: Set<string>; own: Set<string> }>()
   const members = (graph: Graph) => {
     const start = staticClosure(graph, entryId)
+    const shared = sharedOf(graph, pageId, entryId)
     const opened = onOpen.flatMap((source) => [...staticClosure(graph, resolve(root, source))])
-    return new Set([...sharedOf(graph, pageId, entryId), ...opened.filter((id) => !start.has(id))])
+    const own = new Set([...staticClosure(graph, pageId), ...opened].filter((id) => !start.has(id) && !shared.has(id)))
+    return { shared, own }
   }
-  return {
+  const group = (pick: 'shared' | 'own', name: string) => ({
     name(id: string, ctx: Graph): string | null {
       const key = ctx.getModuleInfo(pageId)
       if (!key) return null
-      let shared = memo.get(key)
-      if (!shared) memo.set(key, (shared = members(ctx)))
-      return shared.has(id) ? name : null
+      let sets = memo.get(key)
+      if (!sets) memo.set(key, (sets = members(ctx)))
+      return sets[pick].has(id) ? name : null
     },
-  }
+  })
+  return { page: group('own', names.page), shared: group('shared', names.shared) }
 }
 
 /** Every module of the build, from the entry through static and dynamic imports. */
@@ -186,7 +190,11 @@ export function preloadPages(root: string, pages: PreloadedPage[]): Plugin {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-        const byModule = (source: string) => chunks.find((chunk) => chunk.facadeModuleId === resolve(root, source))
+        // a page grouped with what it loads as it opens is no chunk's facade, only one of its modules
+        const byModule = (source: string) => {
+          const id = resolve(root, source)
+          return chunks.find((chunk) => chunk.facadeModuleId === id) ?? chunks.find((chunk) => chunk.moduleIds.includes(id))
+        }
         const entry = chunks.find((chunk) => chunk.isEntry)
         const atStart = new Set([entry?.fileName, ...(entry?.imports ?? [])])
         const routes: Record<string, Preload[]> = {}
