@@ -132,6 +132,8 @@ export const AuctionDetail = Struct({
   startTime: Time,
   endTime: Time,
   serviceTime: Time,
+  /** the same moment in ms, for count-downs that must not run up to a second long */
+  serviceTimeMs: Int,
   startPrice: Yuan,
   winningAmount: Nullable(Yuan),
   priceMarkup: Yuan,
@@ -163,7 +165,15 @@ export const BidResult = Struct({
   coupon: Nullable(Struct({ id: Int, amount: Yuan }, 'the thank-you red envelope the bid earned')),
 })
 
-export const MyAuctionInfo = Struct({ auctionId: Int, orderId: Nullable(Int), couponAmount: Yuan, enrolled: Bool, bidCode: Nullable(Str) })
+export const MyAuctionInfo = Struct({
+  auctionId: Int,
+  orderId: Nullable(Int),
+  couponAmount: Yuan,
+  enrolled: Bool,
+  bidCode: Nullable(Str),
+  /** the member holds the top bid (a further bid of theirs is refused) */
+  leading: Bool,
+})
 
 export const AuctionMember = Struct({
   id: Int,
