@@ -1,6 +1,8 @@
 // What the browser tests share: the app's address, server calls, fresh pages, screenshots.
 // Each test file gets a dev server of its own, on a fresh in-memory demo database, started here before its tests.
-import { mkdirSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
@@ -139,4 +141,95 @@ export async function newPage(options: PageOptions = {}): Promise<{ page: Page; 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('.e2e-out', { recursive: true })
   await page.screenshot({ path: `.e2e-out/${name}.png` })
+}
+
+/** Holds the page's requests that match until released: a reply that comes late, on cue. */
+export async function holdRequests(page: Page, match: (url: URL) => boolean): Promise<{ arrived: Promise<void>; release(): void }> {
+  let arrive!: () => void
+  let release!: () => void
+  const arrived = new Promise<void>((done) => (arrive = done))
+  const released = new Promise<void>((done) => (release = done))
+  await page.route(
+    (url) => match(url),
+    async (route) => {
+      arrive()
+      await released
+      await route.continue().catch(() => undefined)
+    },
+  )
+  return { arrived, release }
+}
+
+/** Answers the page's matching requests with HTTP 200 and this body (a reply without data, a cut-off text…). */
+export async function fakeReply(page: Page, match: (url: URL) => boolean, body: string, times?: number): Promise<void> {
+  await page.route((url) => match(url), (route) => route.fulfill({ status: 200, contentType: 'application/json', body }), { times })
+}
+
+/** The API path of a request address, without the `/api` prefix. */
+export const apiPath = (url: URL): string => url.pathname.replace(/^\/api/, '')
+
+let members = 0
+
+/** A newly registered member, whose orders and wallet no other test touches. */
+export async function registerMember(password = 'Member@2026'): Promise<{ phone: string; token: string }> {
+  members += 1
+  const phone = '137' + String((Date.now() + members) % 1e8).padStart(8, '0')
+  await apiCall(`/sso/getAuthCode?telephone=${phone}&templateId=1`)
+  const registered = await apiCall('/sso/register', { body: { username: phone, telephone: phone, password, authCode: await devSms(phone) } })
+  if (registered.code !== 200) throw new Error(`registration failed: ${registered.message}`)
+  return { phone, token: await signIn(phone, password) }
+}
+
+/** The member buys the last usage right on sale and pays it through the sandbox cashier; answers the order's id. */
+export async function paidPurchase(token: string): Promise<number> {
+  const onSale = (await apiCall<{ list: { id: number }[] }>('/goods/queryUsufructBuy?pageNum=1&pageSize=50', { token })).data.list
+  const placed = await apiCall<{ id: number; orderAmount: number }>('/order/createUsufructBuyOrder', { token, body: { goodsId: onSale[onSale.length - 1].id } })
+  if (placed.code !== 200) throw new Error(`order failed: ${placed.message}`)
+  const payment = await apiCall<{ outTradeNo: string }>('/pay-order/create', {
+    token,
+    body: { payMethod: 'WEIXIN', bizId: placed.data.id, bizType: 'USUFRUCT_BUY', subject: '使用权购买支付', totalFee: placed.data.orderAmount },
+  })
+  if (payment.code !== 200) throw new Error(`payment failed: ${payment.message}`)
+  await fetch(serverUrl(`/__dev/cashier/${payment.data.outTradeNo}/confirm`), { method: 'POST' })
+  return placed.data.id
+}
+
+/** Tops the member's wallet up through the sandbox cashier. */
+export async function recharge(token: string, amount: number): Promise<void> {
+  const payment = await apiCall<{ outTradeNo: string }>('/pay-order/create', {
+    token,
+    body: { payMethod: 'WEIXIN', bizId: '', bizType: 'RECHARGE', subject: '充值', body: '', totalFee: amount },
+  })
+  if (payment.code !== 200) throw new Error(`recharge failed: ${payment.message}`)
+  await fetch(serverUrl(`/__dev/cashier/${payment.data.outTradeNo}/confirm`), { method: 'POST' })
+}
+
+const builds = new Map<string, string>()
+const CONTENT_TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' }
+
+/**
+ * Serves the context the app as built with these deployment settings (`VITE_*` variables, which are fixed at build
+ * time); the API and the pictures stay the server's. The build is made once per set of settings.
+ */
+export async function withSettings(context: BrowserContext, env: Record<string, string>): Promise<void> {
+  const key = JSON.stringify(env)
+  let dir = builds.get(key)
+  if (!dir) {
+    dir = `.e2e-out/dist-${builds.size + 1}-${process.pid}`
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { env: { ...process.env, ...env }, stdio: 'inherit' })
+    if (built.status !== 0) throw new Error('the app did not build with ' + key)
+    builds.set(key, dir)
+  }
+  const root = dir
+  const origin = new URL(serverUrl()).origin
+  await context.route(
+    (url) => url.origin === origin && url.pathname.startsWith('/h5/') && !url.pathname.startsWith('/h5/static/'),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname.slice('/h5/'.length)
+      // the app's own files, and its entry document for every page address
+      const file = path.startsWith('assets/') ? join(root, path) : join(root, 'index.html')
+      if (!existsSync(file)) return route.continue()
+      await route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' })
+    },
+  )
 }

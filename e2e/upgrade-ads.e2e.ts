@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { appUrl, newPage, serverUrl, shot, signInDemo } from './helpers'
+import { appUrl, newPage, serverUrl, shot, signInDemo, withSettings, type PageOptions } from './helpers'
 
+// the strip links only where the deployment sets its address; the shipped build sets none
 const AD_URL = 'https://example.com/credit-card'
+
+async function adPage(options: PageOptions = {}) {
+  const opened = await newPage(options)
+  await withSettings(opened.context, { VITE_CREDIT_CARD_AD_URL: AD_URL })
+  return opened
+}
 const POPUP_KEY = 'popup-ad-06-07'
 
 async function setRelease(body: Record<string, unknown>): Promise<void> {
@@ -37,7 +44,7 @@ describe('advertisements on the home tab', () => {
   })
 
   it('signed out, the strip asks to sign in: cancel stays, confirm opens the login page', async () => {
-    const { page, context } = await newPage()
+    const { page, context } = await adPage()
     await stubOutside(context)
     await openHome(page)
     await adStrip(page).waitFor({ state: 'visible' })
@@ -57,7 +64,7 @@ describe('advertisements on the home tab', () => {
   })
 
   it('signed in, the strip opens the advertisement in the web page', async () => {
-    const { page, context } = await newPage({ token })
+    const { page, context } = await adPage({ token })
     await stubOutside(context)
     await openHome(page)
     await adStrip(page).click()
@@ -69,7 +76,7 @@ describe('advertisements on the home tab', () => {
   })
 
   it('the pop-up stays hidden outside its period', async () => {
-    const { page } = await newPage({ token })
+    const { page } = await adPage({ token })
     await page.clock.setFixedTime(new Date('2022-07-01T00:00:00'))
     await openHome(page)
     await adStrip(page).waitFor({ state: 'visible' })
@@ -77,7 +84,7 @@ describe('advertisements on the home tab', () => {
   })
 
   it('within its period the pop-up shows over the home tab until closed, and not again after', async () => {
-    const { page } = await newPage({ token })
+    const { page } = await adPage({ token })
     await page.clock.setFixedTime(new Date('2022-05-31T08:00:00'))
     await openHome(page)
     await adPopup(page).waitFor({ state: 'visible' })

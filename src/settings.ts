@@ -26,9 +26,10 @@ export const settings = {
     number: setting('RECEIVING_ACCOUNT_NUMBER', '6222 0210 0112 3456 789'),
     bank: setting('RECEIVING_ACCOUNT_BANK', '中国工商银行西安高新支行'),
   },
-  creditCardAdUrl: setting('CREDIT_CARD_AD_URL', 'https://example.com/credit-card'),
+  /** the outside page the strip's advertisement opens; empty: the picture opens nothing */
+  creditCardAdUrl: setting('CREDIT_CARD_AD_URL', ''),
   creditCardAdImage: setting('CREDIT_CARD_AD_IMAGE', '/h5/static/images/ad/credit-card.png'),
-  popupAdUrl: setting('POPUP_AD_URL', 'https://example.com/activity'),
+  popupAdUrl: setting('POPUP_AD_URL', ''),
   popupAdImage: setting('POPUP_AD_IMAGE', '/h5/static/images/ad/popup.png'),
   goodsFallbackImage: setting('GOODS_FALLBACK_IMAGE', ''),
   vehicleFallbackImage: setting('VEHICLE_FALLBACK_IMAGE', ''),

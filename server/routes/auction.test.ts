@@ -167,6 +167,18 @@ describe('enrolment reads', () => {
     expect((await call(app, 'GET', `/api/auction/checkEnroll/${taken.auctionId}`, { token })).data).toBe(false)
   })
 
+  it('refuses the member\'s own lot at the enrolment check', async () => {
+    const me = (await call(app, 'GET', '/api/sso/info', { token })).data as { id: number }
+    const open = (await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1 })).at(-1)
+    const owner = app.db.prepare<[number], { owner_member_id: number | null }>('SELECT owner_member_id FROM auctions WHERE id = ?').get(open.auctionId)!
+    app.db.prepare('UPDATE auctions SET owner_member_id = ? WHERE id = ?').run(me.id, open.auctionId)
+    try {
+      expect(await call(app, 'GET', `/api/auction/checkEnroll/${open.auctionId}`, { token })).toMatchObject({ code: 400, message: '不能竞拍自己发布的拍品' })
+    } finally {
+      app.db.prepare('UPDATE auctions SET owner_member_id = ? WHERE id = ?').run(owner.owner_member_id, open.auctionId)
+    }
+  })
+
   it('offers a novice-field coupon for a novice lot only, and none to a visitor', async () => {
     const [novice] = await lots({ auctionTag: 'NOVICE_FIELD', siteStatus: 1 })
     const [ordinary] = await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1 })

@@ -42,8 +42,11 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   })
 
   app.get('/auction/checkEnroll/:id', { schema: contract.checkEnroll }, async (req) => {
-    requireMember(req)
-    return ok(takesMembers(db, auctionOf(req.params.id), app.clock.now()))
+    const memberId = requireMember(req)
+    const row = auctionOf(req.params.id)
+    // refused at the first tap, before the deposit pop-ups
+    if (row.owner_member_id === memberId) throw new ApiError(400, '不能竞拍自己发布的拍品')
+    return ok(takesMembers(db, row, app.clock.now()))
   })
 
   // Asked as the details page opens, also by visitors, who simply have no coupon.

@@ -56,7 +56,17 @@ describe('openLink', () => {
     expect(stack.push).toHaveBeenCalledExactlyOnceWith(page)
   })
 
-  it.each([[''], [undefined], ['javascript:alert(1)'], ['data:text/html,x']])('%j opens nothing and shows the development toast', async (address) => {
+  it.each([
+    [''],
+    [undefined],
+    ['javascript:alert(1)'],
+    ['data:text/html,x'],
+    // the app's own pages and API are no web page to frame
+    ['/api/memberWallet/getWalletInfo'],
+    ['pages/tabber/home/home'],
+    ['//a.cn/x'],
+    [`${location.origin}/h5/`],
+  ])('%j opens nothing and shows the development toast', async (address) => {
     await openLink(address)
     expect(stack.push).not.toHaveBeenCalled()
     expect(ui.toast).toHaveBeenCalledExactlyOnceWith(DEVELOPING)

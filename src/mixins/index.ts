@@ -43,19 +43,24 @@ export function goto(target: RouteRecord | string | null | undefined): Promise<v
   return Promise.resolve()
 }
 
-/** Only web addresses may be shown in the web page; relative ones count as this site's. */
-export function isWebAddress(address: string): boolean {
+/**
+ * Only outside web pages may be shown in the web page: whole http(s) addresses of another origin than the app's.
+ * A relative address, or one of the app's own origin, would frame a second copy of the app or its raw API.
+ */
+export function isOutsideAddress(address: string): boolean {
+  let url: URL
   try {
-    const base = typeof location === 'undefined' ? 'http://localhost/' : location.href
-    return ['http:', 'https:'].includes(new URL(address, base).protocol)
+    url = new URL(address)
   } catch {
     return false
   }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  return typeof location === 'undefined' || url.origin !== location.origin
 }
 
-/** Opens the address in the web page; an empty address, or one that is not http(s), shows the development toast. */
+/** Opens the address in the web page; an empty address, or one the web page may not show, shows the development toast. */
 export function openLink(address?: string | null, param?: string | null, title?: string | null): Promise<void> {
-  if (!address || !isWebAddress(address)) {
+  if (!address || !isOutsideAddress(address)) {
     toast(DEVELOPING)
     return Promise.resolve()
   }

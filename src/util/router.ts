@@ -12,7 +12,7 @@ export const LAUNCH_FLAG = 'launchFlag'
 export const guard: Guard = async (to: Route): Promise<GuardResult> => {
   const user = useUserStore()
   let token = user.token
-  if (token && !user.userInfo.id) {
+  if (token && !user.userInfo?.id) {
     try {
       await user.getUserInfo()
     } catch {

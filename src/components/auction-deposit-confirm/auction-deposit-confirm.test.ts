@@ -139,6 +139,56 @@ describe('deposit', () => {
     expect(payApi.appPay).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['without data', { code: 200, message: '' }],
+    ['without a balance', { code: 200, message: '', data: {} }],
+    ['cut off', '{"code":200,"data":{"balanceAm'],
+  ])('a wallet reply %s shows no balance of 0: the sheet says the load failed and its button fetches it again', async (_, reply) => {
+    const { handle } = await setup()
+    walletApi.getCurrentWallet.mockImplementation(() => Promise.resolve(reply))
+    await openSheet(handle)
+    expect(body()).toContain('余额（获取失败）')
+    expect(body()).not.toContain('¥0')
+    expect(button('立即充值')).toBeUndefined()
+    walletApi.getCurrentWallet.mockImplementation(() => ok({ balanceAmount: 144017 }))
+    button('重新获取余额').click()
+    await flushPromises()
+    expect(body()).toContain('余额（¥144017）')
+    expect(payApi.appPay).not.toHaveBeenCalled()
+    expect(button('立即支付')).toBeTruthy()
+  })
+
+  it('a failed wallet request, shown by the client, opens nothing', async () => {
+    const { handle } = await setup()
+    walletApi.getCurrentWallet.mockImplementation(() => Promise.reject({ code: 500 }))
+    handle.check()
+    await flushPromises()
+    expect(body()).not.toContain('缴纳竞拍保证金')
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['without data', { code: 200, message: '' }],
+    ['cut off', '{"code":200,"da'],
+  ])('an enrolment check %s is no answer: it says so, not that the auction is full, and opens nothing', async (_, reply) => {
+    const { handle } = await setup()
+    auctionApi.checkEnroll.mockImplementation(() => Promise.resolve(reply))
+    handle.check()
+    await flushPromises()
+    expect(ui.toast.mock.calls).toEqual([['报名信息获取失败，请稍后重试']])
+    expect(walletApi.getCurrentWallet).not.toHaveBeenCalled()
+    expect(body()).not.toContain('缴纳竞拍保证金')
+  })
+
+  it('an enrolment check the server refuses (the member\'s own lot) opens nothing more', async () => {
+    const { handle } = await setup()
+    auctionApi.checkEnroll.mockImplementation(() => Promise.reject({ code: 400, message: '不能竞拍自己发布的拍品' }))
+    handle.check()
+    await flushPromises()
+    expect(walletApi.getCurrentWallet).not.toHaveBeenCalled()
+    expect(body()).not.toContain('缴纳竞拍保证金')
+  })
+
   it('cancelling the explanation reports cancel', async () => {
     const { wrapper, handle } = await setup()
     handle.check()
@@ -154,7 +204,9 @@ describe('deposit', () => {
     ['COUPON', 0, '立即使用'],
     ['WEIXIN', 0, '立即支付'],
     ['ALIPAY', 0, '立即支付'],
-  ] as const)('%s with a balance of %i against 1000 reads %s', (method, balance, text) => {
+    ['WALLET', null, '重新获取余额'],
+    ['WEIXIN', null, '立即支付'],
+  ] as const)('%s with a balance of %s against 1000 reads %s', (method, balance, text) => {
     expect(buttonText(method, balance, 1000)).toBe(text)
   })
 })

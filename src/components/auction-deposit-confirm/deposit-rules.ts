@@ -18,13 +18,21 @@ export function methodRows(walletLabel: string, hasCoupon: boolean, icon: (type:
   return rows
 }
 
-export const walletLabel = (balance: Money): string => '余额（¥' + balance + '）'
+/** The wallet row: the balance once known, "获取失败" when its load failed, never a made-up figure. */
+export function walletLabel(balance: Money | null, failed = false): string {
+  if (balance !== null) return '余额（¥' + balance + '）'
+  return failed ? '余额（获取失败）' : '余额'
+}
 
-/** A balance equal to the deposit is enough. */
-export const needsRecharge = (method: DepositMethod, balance: Money, deposit: Money | undefined): boolean =>
-  method === 'WALLET' && Number(balance) < Number(deposit ?? 0)
+/** A balance equal to the deposit is enough; an unknown balance is not known to be short. */
+export const needsRecharge = (method: DepositMethod, balance: Money | null, deposit: Money | undefined): boolean =>
+  method === 'WALLET' && balance !== null && Number(balance) < Number(deposit ?? 0)
 
-export function buttonText(method: DepositMethod, balance: Money, deposit: Money | undefined): string {
+/** Paying from a wallet whose balance is unknown first fetches it again. */
+export const needsBalance = (method: DepositMethod, balance: Money | null): boolean => method === 'WALLET' && balance === null
+
+export function buttonText(method: DepositMethod, balance: Money | null, deposit: Money | undefined): string {
+  if (needsBalance(method, balance)) return '重新获取余额'
   if (needsRecharge(method, balance, deposit)) return '立即充值'
   return method === 'COUPON' ? '立即使用' : '立即支付'
 }

@@ -24,8 +24,9 @@ const reply = <T>(data: T) => ({ code: 200, message: '', data })
 
 type Props = { auction: AuctionDetail; orderId?: number | null; skipSuccess?: boolean }
 
-async function setup(props: Props, { balance = 46000, deposit = 5000 } = {}) {
-  api.getAuctionMember.mockResolvedValue(reply({ securityDeposit: deposit }))
+async function setup(props: Props, { balance = 46000, deposit = 5000 as number | null } = {}) {
+  // a deposit of null: the member record comes without data
+  api.getAuctionMember.mockResolvedValue(deposit === null ? { code: 200, message: '' } : reply({ securityDeposit: deposit }))
   api.getCurrentWallet.mockResolvedValue(reply({ balanceAmount: balance }))
   const wrapper = mount(AuctionPaymentPopup, {
     props: { goods: { name: '2022款 秦PLUS' }, ...props },
@@ -127,6 +128,29 @@ describe('auction-payment-popup', () => {
     api.getCurrentWallet.mockRejectedValue(new Error('offline'))
     await openSheet()
     expect(open()).toEqual({ win: true, sheet: false })
+  })
+
+  it.each([
+    ['without data', { code: 200, message: '' }],
+    ['cut off', '{"code":200,"data":{"bal'],
+  ])('a wallet reply %s shows no balance of 0 and offers to fetch it again instead of 立即充值', async (_, bad) => {
+    const { wrapper, button, openSheet } = await setup({ auction: SOLD, orderId: 90 })
+    api.getCurrentWallet.mockResolvedValue(bad)
+    await openSheet()
+    expect(wrapper.findAll('.final-pay__method')[0].text()).toBe('余额（获取失败）')
+    expect(button().text()).toBe('重新获取余额')
+    api.getCurrentWallet.mockResolvedValue(reply({ balanceAmount: 46000 }))
+    await button().trigger('click')
+    await flushPromises()
+    expect([wrapper.findAll('.final-pay__method')[0].text(), button().text()]).toEqual(['余额（¥46000）', '立即支付'])
+    expect(pay.appPay).not.toHaveBeenCalled()
+  })
+
+  it('without the deposit paid no figure is offered: it says so and opens no sheet', async () => {
+    const { open, openSheet } = await setup({ auction: SOLD, orderId: 90 }, { deposit: null })
+    await openSheet()
+    expect(open()).toEqual({ win: true, sheet: false })
+    expect(ui.toast).toHaveBeenCalledWith('保证金信息获取失败，请稍后重试')
   })
 
   it('a balance equal to what is due offers 立即充值, which opens the wallet and keeps the sheet', async () => {

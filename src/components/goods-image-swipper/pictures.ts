@@ -11,11 +11,12 @@ export function parsePictures(text: string | null | undefined): PictureRecord[] 
   return list.filter((item): item is PictureRecord => typeof item === 'object' && item !== null && typeof item.url === 'string')
 }
 
-/** As parsePictures, but an unreadable text gives no pictures. */
-export function readPictures(text: string | null | undefined): PictureRecord[] {
+/** As parsePictures, but an unreadable text gives no pictures (logged with `failureLog` when one is given). */
+export function readPictures(text: string | null | undefined, failureLog?: string): PictureRecord[] {
   try {
     return parsePictures(text)
-  } catch {
+  } catch (error) {
+    if (failureLog) console.log(failureLog, error)
     return []
   }
 }

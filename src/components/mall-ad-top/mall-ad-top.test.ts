@@ -13,10 +13,13 @@ import { settings } from '@/settings'
 import { useUserStore } from '@/store/modules/user'
 import MallAdTop from './mall-ad-top.vue'
 
+const AD_URL = 'https://bank.example.cn/credit-card'
+
 beforeEach(() => {
   vi.clearAllMocks()
   useStore(memoryStore())
   setActivePinia(createPinia())
+  settings.creditCardAdUrl = AD_URL
 })
 
 async function tapAd(token: string) {
@@ -54,7 +57,18 @@ describe('mall-ad-top', () => {
   it('signed in, the tap opens the advertisement in the web page with its title as the parameter', async () => {
     await tapAd('token-1')
     expect(ui.modal).not.toHaveBeenCalled()
-    expect(nav.openLink).toHaveBeenCalledWith(settings.creditCardAdUrl, '信用卡申请')
+    expect(nav.openLink).toHaveBeenCalledWith(AD_URL, '信用卡申请')
+  })
+
+  it('without an address set the picture stands alone and opens nothing', async () => {
+    settings.creditCardAdUrl = ''
+    useUserStore().$patch({ token: 'token-1' })
+    const wrapper = mount(MallAdTop)
+    expect(wrapper.find('button').exists()).toBe(false)
+    expect(wrapper.get('img').attributes('src')).toBe(settings.creditCardAdImage)
+    await wrapper.get('.mall-ad-top__item').trigger('click')
+    await flushPromises()
+    expect([nav.openLink.mock.calls.length, ui.modal.mock.calls.length]).toEqual([0, 0])
   })
 
   it('a second tap while the first is opening its page opens nothing more', async () => {

@@ -47,6 +47,30 @@ describe('mall-confirm-popup', () => {
     expect([answers.length, wrapper.emitted('confirm')?.length]).toEqual([1, 1])
   })
 
+  it.each([
+    ['confirm', '.mall-confirm-popup__confirm', 'confirm'],
+    ['cancel', '.mall-confirm-popup__cancel', 'cancel'],
+  ])('a second tap on %s while the pop-up closes is no second answer', async (_, button, event) => {
+    const wrapper = setup({ show: true })
+    await wrapper.find(button).trigger('click')
+    await wrapper.find(button).trigger('click')
+    await wrapper.find('.mall-confirm-popup__confirm').trigger('click')
+    await flushPromises()
+    expect([wrapper.emitted('confirm')?.length ?? 0, wrapper.emitted('cancel')?.length ?? 0]).toEqual(event === 'confirm' ? [1, 0] : [0, 1])
+    // asked again by the page, it answers again
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await wrapper.find('.mall-confirm-popup__confirm').trigger('click')
+    expect(wrapper.emitted('confirm')?.length).toBe(event === 'confirm' ? 2 : 1)
+  })
+
+  it('a tap beside it while it closes emits no cancel after the confirm', async () => {
+    const wrapper = setup({ show: true })
+    await wrapper.find('.mall-confirm-popup__confirm').trigger('click')
+    wrapper.findComponent({ name: 'van-popup' }).vm.$emit('click-overlay')
+    expect([wrapper.emitted('confirm')?.length, wrapper.emitted('cancel')]).toEqual([1, undefined])
+  })
+
   it('cancel hides it and emits cancel; without the cancel button only confirm is shown', async () => {
     const wrapper = setup({ show: true })
     await wrapper.find('.mall-confirm-popup__cancel').trigger('click')

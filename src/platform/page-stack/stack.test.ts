@@ -31,6 +31,14 @@ describe('page stack', () => {
     expect(after).toHaveBeenCalledTimes(1)
   })
 
+  it('a page the entry page is turned into takes its place: the back key on it reports type 3', async () => {
+    const { onError } = await start((to) => (to.name === 'index' ? { name: 'a', NAVTYPE: 'push' } : true))
+    expect([paths(), canGoBack()]).toEqual([['p/a'], false])
+    await back()
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 3 }))
+    expect(paths()).toEqual(['p/a'])
+  })
+
   it('push keeps the pages beneath, back closes the top, switchTab closes all', async () => {
     await start((to) => (to.name === 'index' ? { name: 'home', NAVTYPE: 'pushTab' } : true))
     await push('a', { id: 7, skip: undefined })
@@ -63,6 +71,25 @@ describe('page stack', () => {
     await start((to) => (to.name === 'index' ? { name: 'home', NAVTYPE: 'pushTab' } : to.name === 'b' ? { name: 'a', NAVTYPE: 'push' } : true))
     await push('b')
     expect(paths()).toEqual(['p/a'])
+  })
+
+  it('a deep link opens the page alone once the guard has answered; the home tab is created only on the way back', async () => {
+    let answer!: () => void
+    const guarded = new Promise<void>((done) => (answer = done))
+    const guard: Guard = async () => {
+      await guarded
+      return true as const
+    }
+    const started = startPageStack({ pages, guard, location: { pathname: '/p/a', search: '?id=7' } as Location })
+    await Promise.resolve()
+    // nothing runs while the guard waits, not even the tab beneath
+    expect([stackState.tabs.length, paths()]).toEqual([0, []])
+    answer()
+    await started
+    expect([paths(), currentQuery(), stackState.tabs.length, stackState.activeTab]).toEqual([['p/a'], { id: '7' }, 0, 'p/home'])
+    expect(canGoBack()).toBe(true)
+    await back()
+    expect([paths(), stackState.tabs.map((tab) => tab.def.path)]).toEqual([[], ['p/home']])
   })
 
   it('fires show and hide on visibility changes, unload when a page leaves', async () => {

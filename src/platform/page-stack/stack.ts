@@ -25,6 +25,7 @@ interface HistoryState {
 export const state = reactive({
   /** tab pages mounted so far, in order of first visit */
   tabs: [] as Entry[],
+  /** the tab shown beneath the stack; under a deep link it is created only once the member goes back to it */
   activeTab: null as string | null,
   /** pages above the tabs, bottom first */
   stack: [] as Entry[],
@@ -116,17 +117,26 @@ function modelDepth(): number {
   return state.stack.length + (state.activeTab ? 1 : 0)
 }
 
-function urlOf(entry: Entry | undefined): string {
+function urlOf(entry: Pick<Entry, 'def' | 'query'> | undefined): string {
   if (!entry) return options.base ?? '/'
   const search = new URLSearchParams(entry.query).toString()
   return (options.base ?? '/') + entry.def.path + (search ? `?${search}` : '')
 }
 
-function entryAtDepth(depth: number): Entry | undefined {
+function urlAtDepth(depth: number): string {
   if (state.activeTab) {
-    return depth === 1 ? state.tabs.find((tab) => tab.def.path === state.activeTab) : state.stack[depth - 2]
+    // the tab beneath has its address before it has been created
+    const tab = byPath.get(state.activeTab)
+    return depth === 1 ? urlOf(tab && { def: tab, query: {} }) : urlOf(state.stack[depth - 2])
   }
-  return state.stack[depth - 1]
+  return urlOf(state.stack[depth - 1])
+}
+
+/** Creates the tab beneath once nothing is stacked above it any more. */
+function ensureActiveTab(): void {
+  if (state.stack.length > 0 || !state.activeTab || state.tabs.some((tab) => tab.def.path === state.activeTab)) return
+  const def = byPath.get(state.activeTab)
+  if (def) state.tabs.push(makeEntry(def, {}))
 }
 
 function go(delta: number): Promise<void> {
@@ -152,10 +162,10 @@ async function syncHistory(): Promise<void> {
     await go(depth - historyDepth)
     historyDepth = depth
   }
-  history.replaceState({ app: session, depth: historyDepth } satisfies HistoryState, '', urlOf(entryAtDepth(historyDepth)))
+  history.replaceState({ app: session, depth: historyDepth } satisfies HistoryState, '', urlAtDepth(historyDepth))
   while (historyDepth < depth) {
     historyDepth++
-    history.pushState({ app: session, depth: historyDepth } satisfies HistoryState, '', urlOf(entryAtDepth(historyDepth)))
+    history.pushState({ app: session, depth: historyDepth } satisfies HistoryState, '', urlAtDepth(historyDepth))
   }
 }
 
@@ -180,7 +190,9 @@ async function navigate(kind: Kind, def: PageDef, query: Query, hops = 0): Promi
   if (verdict !== true) {
     const next = byName.get(verdict.name)
     if (!next || hops > 5) return reportError({ type: 2, msg: `无法跳转到 ${verdict.name}` })
-    return navigate(verdict.NAVTYPE === 'pushTab' ? 'pushTab' : 'push', next, {}, hops + 1)
+    // the entry page shows nothing: what it turns into takes its place, so the back key leaves the app from there
+    const fromEntry = def.path === options.pages[0]?.path && state.stack.at(-1)?.def.path === def.path
+    return navigate(verdict.NAVTYPE === 'pushTab' ? 'pushTab' : fromEntry ? 'replace' : 'push', next, {}, hops + 1)
   }
   if (def.tab || kind === 'pushTab') {
     if (!def.tab) return reportError({ type: 2, msg: `${def.path} 不是 tab 页面` })
@@ -233,6 +245,7 @@ export function canGoBack(): boolean {
 
 function closeTop(delta: number): void {
   for (const entry of state.stack.splice(state.stack.length - delta, delta).reverse()) close(entry)
+  ensureActiveTab()
   updateVisibility()
 }
 
@@ -315,12 +328,9 @@ export function startPageStack(opts: StackOptions): Promise<void> {
       return
     }
     if (found.def.tab) return navigate('pushTab', found.def, {})
-    // a deep link: the page alone, above the home tab
+    // a deep link: the page alone, above the home tab, which is created (and runs) only when the member goes back to it
     const home = opts.pages.find((def) => def.tab)
-    if (home) {
-      state.tabs.push(makeEntry(home, {}))
-      state.activeTab = home.path
-    }
+    if (home) state.activeTab = home.path
     await navigate('push', found.def, found.query)
   })
 }

@@ -70,6 +70,27 @@ describe('session store', () => {
   })
 
   it.each([
+    ['a reply without data', { code: 200, message: '操作成功' }],
+    ['a cut-off body', '{"code":200,"data":{"id":1,"pho'],
+    ['a profile without its id', { code: 200, message: '', data: { phone: '138' } }],
+  ])('%s is a failed profile fetch: the token goes, the profile stays, the member is told', async (_, reply) => {
+    const user = useUserStore()
+    user.setToken('t')
+    sso.info.mockResolvedValue(reply)
+    await expect(user.getUserInfo()).rejects.toThrow()
+    expect([user.token, store.data.has('Zorvane-Token'), user.userInfo]).toEqual(['', false, {}])
+    expect(ui.toast).toHaveBeenCalledWith('获取用户信息失败，请重新登录')
+  })
+
+  it('a failure the client has shown is not told a second time', async () => {
+    const user = useUserStore()
+    user.setToken('t')
+    sso.info.mockRejectedValue({ code: 500, message: '服务器繁忙' })
+    await expect(user.getUserInfo()).rejects.toBeTruthy()
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['the server answers', true],
     ['the server is unreachable', false],
   ])('logout signs out when %s, keeps the city', async (_, answers) => {

@@ -6,11 +6,18 @@ import type { CityRecord, UserInfo } from '@/api/types'
 import { back } from '@/platform/page-stack'
 import { hideTabBarRedDot, toast } from '@/platform/ui'
 import { getToken, removeToken, setToken as persistToken } from '@/util/auth'
+import { EmptyReply, isEmptyReply, succeeded } from '@/util/reply'
 
 /** the tab bar index of the message tab */
 const MESSAGE_TAB = 1
 
 export const DEFAULT_LOCATION: CityRecord = { name: '获取位置失败' }
+
+function hasId(record: unknown): record is UserInfo {
+  if (typeof record !== 'object' || record === null) return false
+  const id = (record as UserInfo).id
+  return id !== undefined && id !== null && id !== ''
+}
 
 export const useUserStore = defineStore('user', () => {
   /** session token; empty means signed out */
@@ -52,12 +59,16 @@ export const useUserStore = defineStore('user', () => {
     }
     try {
       const res = await info()
+      // a profile without its id (no data, a cut-off body) is a failed fetch like any other
+      if (!succeeded(res) || !hasId(res.data)) throw new EmptyReply(res)
       console.log('获取用户信息接口调用成功', res)
       userInfo.value = res.data
       return res.data
     } catch (error) {
       await resetToken()
       console.log('获取用户信息接口调用失败', error)
+      // the client has told the member of any other failure
+      if (isEmptyReply(error)) toast('获取用户信息失败，请重新登录')
       throw error
     }
   }

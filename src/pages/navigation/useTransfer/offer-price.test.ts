@@ -338,13 +338,27 @@ describe('bidding room', () => {
     expect(popups.map((p) => p.props('show'))).toEqual([false, true])
   })
 
-  it('failed requests leave the room as it was', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['comes without data', () => Promise.resolve({ code: 200, message: '' })],
+  ])('a first auction record that %s: the room says so with a retry, and no bid is offered', async (_, reply) => {
     api.getGoodsDetail.mockRejectedValue(new Error('offline'))
-    api.getAuctionDetail.mockRejectedValue(new Error('offline'))
-    const { wrapper, bar } = await open()
-    expect(wrapper.find('.offer__name').text()).toBe('')
+    api.getAuctionDetail.mockImplementation(reply)
+    const { wrapper } = await open()
+    expect(wrapper.find('.mall-load-state').text()).toContain('内容不存在或加载失败')
+    expect(wrapper.find('.offer__bar').exists()).toBe(false)
     expect(api.getBidList).not.toHaveBeenCalled()
-    expect(bar().text()).toBe('¥0拍卖即将开始')
+    api.getAuctionDetail.mockImplementation(() => Promise.resolve({ code: 200, message: '', data: serverAuction }))
+    await wrapper.findAll('.mall-load-state button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.offer__bar').exists()).toBe(true)
+    expect(api.getBidList).toHaveBeenCalled()
+  })
+
+  it('opened without its ids the room asks for nothing', async () => {
+    const { wrapper } = await open({ goodsId: '12' })
+    expect(wrapper.find('.mall-load-state').exists()).toBe(true)
+    for (const call of [api.getAuctionDetail, api.getGoodsDetail, api.getMyAuctionInfo, api.getBidList]) expect(call).not.toHaveBeenCalled()
   })
 
   it.each([

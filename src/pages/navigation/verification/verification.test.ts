@@ -70,17 +70,32 @@ describe('pick-up page', () => {
   })
 
   it.each([
-    ['fails', () => Promise.reject({ code: 500 }), false],
-    ['completes without code', () => Promise.resolve({ message: '订单不存在' }), true],
-  ])('when the order request %s the page shows empty values and 确认提车', async (_, reply, toasts) => {
+    // the client has told the member
+    ['fails', () => Promise.reject({ code: 500 }), null],
+    ['completes without code', () => Promise.resolve({ message: '订单不存在' }), '订单不存在'],
+    ['completes without data', () => Promise.resolve({ code: 200, message: '' }), null],
+    ['is cut off', () => Promise.resolve('{"code":200,"data":{"id":5,"go'), '操作失败'],
+  ])('when the order request %s the page says so, with a retry and a way back, and offers no pick-up', async (_, reply, toasted) => {
     orders.getOrderDetail.mockImplementation(reply)
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const wrapper = await open()
+    expect(wrapper.find('.mall-load-state').text()).toContain('内容不存在或加载失败')
+    expect(wrapper.find('.verification__foot').exists()).toBe(false)
+    expect(ui.toast.mock.calls).toEqual(toasted ? [[toasted, { duration: 2000 }]] : [])
+    orders.getOrderDetail.mockResolvedValue(ok(order({})))
+    await wrapper.findAll('.mall-load-state button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await flushPromises()
+    expect(orders.getOrderDetail).toHaveBeenLastCalledWith('5')
     expect(foot(wrapper)).toBe('确认提车')
-    expect(wrapper.find('.verification__rules').exists()).toBe(false)
-    expect(wrapper.find('.verification__amount').text()).toBe('成交金额：¥')
-    if (toasts) expect(ui.toast).toHaveBeenCalledWith('订单不存在', { duration: 2000 })
     log.mockRestore()
+    wrapper.unmount()
+  })
+
+  it('opened without an id it asks for nothing and offers the way back only', async () => {
+    const wrapper = await open('')
+    expect(orders.getOrderDetail).not.toHaveBeenCalled()
+    expect(wrapper.find('.mall-load-state').text()).toContain('内容不存在或加载失败')
+    expect(wrapper.findAll('.mall-load-state button').map((b) => b.text())).toEqual(['返回'])
     wrapper.unmount()
   })
 

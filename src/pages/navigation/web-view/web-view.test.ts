@@ -16,13 +16,26 @@ it.each([
   ['a decoded address with escapes', 'https://a.cn/go?next=%2Fx%3Fy%3D1%26z%3D2', 'https://a.cn/go?next=%2Fx%3Fy%3D1%26z%3D2', false],
   ['a script address', encodeURIComponent('javascript:alert(1)'), null, true],
   ['a data address', 'data:text/html,hi', null, true],
+  ['a relative address', '/api/memberWallet/getWalletInfo', null, true],
+  ['a page of the app', encodeURIComponent('pages/tabber/home/home'), null, true],
+  ["an address of the app's own origin", encodeURIComponent(`${location.origin}/h5/`), null, true],
   ['no href', undefined, null, false],
-])('%s', async (_, href, shown, toasted) => {
+])('%s', async (_, href, shown, refused) => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   const context = new PageContext(1, href === undefined ? {} : { href })
   const wrapper = mount(WebView, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
   await flushPromises()
   const frame = wrapper.find('iframe')
   expect(frame.exists() ? frame.attributes('src') : null).toBe(shown)
-  expect(ui.toast.mock.calls).toEqual(toasted ? [['正在开发中，敬请期待...']] : [])
+  expect(wrapper.find('.mall-load-state').exists() ? wrapper.find('.mall-load-state').text() : null).toBe(refused ? '该页面无法在应用内打开返回' : null)
+  expect(ui.toast).not.toHaveBeenCalled()
+})
+
+it('frames the page in a sandbox without top navigation', async () => {
+  const context = new PageContext(1, { href: 'https://bank.example.cn/apply' })
+  const wrapper = mount(WebView, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+  await flushPromises()
+  const sandbox = wrapper.find('iframe').attributes('sandbox')!.split(' ')
+  expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
+  expect(sandbox.filter((token) => token.includes('top-navigation') || token.includes('escape-sandbox'))).toEqual([])
 })

@@ -66,6 +66,21 @@ describe('wallet page', () => {
     expect(nav.goto).toHaveBeenCalledWith('/pages/tabber/profile/withdrawal/withdrawal')
   })
 
+  it.each([
+    ['without data', { code: 200, message: '' }],
+    ['cut off', '{"code":200,"data":{"totalAm'],
+  ])('a wallet reply %s is no balance of 0: no figures, and 提现 opens the withdrawal page', async (_, bad) => {
+    api.getWalletInfo.mockResolvedValue(bad)
+    const context = new PageContext(1, {})
+    context.visible = true
+    const wrapper = mount(WalletPage, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } } })
+    await flushPromises()
+    expect(wrapper.find('.wallet__total').text()).toBe('元')
+    await wrapper.find('.wallet__btn--ghost').trigger('click')
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(nav.goto).toHaveBeenCalledWith('/pages/tabber/profile/withdrawal/withdrawal')
+  })
+
   it('shows each movement with its sign', async () => {
     const list: FundHistoryRecord[] = [
       { name: '成交扣款', goodsName: '粤B使用权', createdTime: '2024-05-02 10:00:00', amount: 3000, type: 'DEAL' },
