@@ -105,7 +105,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('smsOutbox', new Map<string, string>())
   app.decorate('market', wireMarket())
   app.decorate('guards', createGuards({ ...DEFAULT_LIMITS, ...opts.limits }))
-  const bus = opts.live?.bus ?? memoryBus()
+  const bus = opts.live?.bus ?? memoryBus({ now: () => clock.now() })
   attachBus(db, bus)
   app.decorate('live', bus)
   app.addHook('onClose', async () => {

@@ -1,6 +1,6 @@
 // The records the API answers with, field by field as they are sent (including the app's spellings `isDefalut`,
 // `vehiceDescription`). The app's own types (src/api/types.ts) are checked against these by contract/wire-types.test.ts.
-import { Nullable, Struct, Type } from './schema.ts'
+import { Nullable, Struct, Type, type TSchema } from './schema.ts'
 
 const Str = Type.String()
 const Int = Type.Integer()
@@ -287,3 +287,48 @@ export const RewardQuest = Struct({
 })
 
 export const CreatedPayment = Struct({ outTradeNo: Str, orderInfo: Str, payMethod: Str, amount: Yuan, paid: Bool })
+
+// ---- the events of a lot's stream (GET /auction/live/{id}) ----------------------------------
+
+/** Every event names its lot, when it happened (`at`) and the server's clock when it was sent (`serverTime`), in ms. */
+const LotEventOf = <T extends Record<string, TSchema>, const K extends string>(type: K, fields: T, description: string) =>
+  Struct({ type: Type.Literal(type), auctionId: Int, at: Int, serverTime: Int, ...fields }, description)
+
+export const LotBidEvent = LotEventOf(
+  'bid',
+  {
+    bidId: Int,
+    bidCode: Str,
+    amount: Yuan,
+    bidCount: Int,
+    currentPrice: Yuan,
+    nextAmount: Yuan,
+    createdTime: Time,
+    endTime: Time,
+    endTimeMs: Int,
+  },
+  'a bid was accepted: the new price and the amount a room bids next (bidders by bid code only)',
+)
+export const LotExtendEvent = LotEventOf('extend', { endTime: Time, endTimeMs: Int, minutes: Int }, 'a late bid moved the end on')
+export const LotStartEvent = LotEventOf('start', { startTime: Time, endTime: Time, endTimeMs: Int }, 'the start time has come')
+export const LotEndEvent = LotEventOf(
+  'end',
+  { status: Type.Union([Type.Literal('SOLD'), Type.Literal('UNSOLD')]), winnerCode: Nullable(Str), winningAmount: Nullable(Yuan), endTime: Time },
+  'the lot has ended, sold to the winner’s bid code or unsold',
+)
+export const LotResetEvent = LotEventOf('reset', {}, 'the events since the given id are no longer kept: read the lot again')
+
+/** The `ready` event: where the lot stands once the stream has caught up. */
+export const LotSnapshot = Struct(
+  {
+    auctionId: Int,
+    status: Str,
+    bidCount: Int,
+    currentPrice: Yuan,
+    endTime: Time,
+    endTimeMs: Nullable(Int),
+    lastId: Str,
+    serverTime: Int,
+  },
+  'the ready event: where the lot stands once caught up',
+)

@@ -2,62 +2,21 @@
 // whoever follows the lot. This in-process bus keeps each lot's latest events in a bounded ring, so a follower who
 // reconnects with the id it saw last gets what it missed, or a `reset` (re-read the lot) when it fell too far behind.
 // Several server processes would put a shared bus behind the same interface (docs/architecture.md).
+import type { Static, TSchema } from 'typebox'
+import type { LotBidEvent, LotEndEvent, LotExtendEvent, LotStartEvent } from '../contract/records.ts'
 
-/** A bid was accepted: the lot's new price and what the next bid must be. Bidders appear only by their bid code. */
-export interface BidEvent {
-  type: 'bid'
-  auctionId: number
-  bidId: number
-  bidCode: string
-  amount: number
-  /** bids in the lot, this one included */
-  bidCount: number
-  currentPrice: number
-  /** the current price plus the increment: the amount a room bids next */
-  nextAmount: number
-  createdTime: string
-  endTime: string
-  endTimeMs: number
-  /** server time of the bid, ms */
-  at: number
-}
+/** What the bus carries: the events as the stream sends them, less the send time the stream adds. */
+type Published<T extends TSchema> = Omit<Static<T>, 'serverTime'>
 
-/** A late bid moved the end on. */
-export interface ExtendEvent {
-  type: 'extend'
-  auctionId: number
-  endTime: string
-  endTimeMs: number
-  /** minutes the end moved */
-  minutes: number
-  at: number
-}
-
-/** The lot's start time has come: it takes bids. */
-export interface StartEvent {
-  type: 'start'
-  auctionId: number
-  startTime: string
-  endTime: string
-  endTimeMs: number
-  at: number
-}
-
-/** The lot has ended: sold to the winner's bid code, or unsold. */
-export interface EndEvent {
-  type: 'end'
-  auctionId: number
-  status: 'SOLD' | 'UNSOLD'
-  winnerCode: string | null
-  winningAmount: number | null
-  endTime: string
-  at: number
-}
+export type BidEvent = Published<typeof LotBidEvent>
+export type ExtendEvent = Published<typeof LotExtendEvent>
+export type StartEvent = Published<typeof LotStartEvent>
+export type EndEvent = Published<typeof LotEndEvent>
 
 export type LotEvent = BidEvent | ExtendEvent | StartEvent | EndEvent
 
 /** An event as a follower gets it: with its id, or `reset` when the missed events are no longer kept. */
-export type Delivery = { id: string; event: LotEvent } | { id: string; event: { type: 'reset'; auctionId: number } }
+export type Delivery = { id: string; event: LotEvent } | { id: string; event: { type: 'reset'; auctionId: number; at: number } }
 
 export interface LotEventBus {
   /** Numbers the event and hands it to the lot's followers. Call it only once the change it reports has committed. */
@@ -80,6 +39,8 @@ export interface MemoryBusOptions {
   epoch?: string
   /** where a follower's failure is reported; the others still get the event */
   onError?: (error: unknown) => void
+  /** the server's clock, for the time of a reset */
+  now?: () => number
 }
 
 interface LotLog {
@@ -94,6 +55,7 @@ export function memoryBus(options: MemoryBusOptions = {}): LotEventBus {
   const maxLots = options.maxLots ?? 2000
   const epoch = options.epoch ?? Date.now().toString(36)
   const onError = options.onError ?? ((error) => console.error('lot event follower failed', error))
+  const now = options.now ?? Date.now
   const lots = new Map<number, LotLog>()
 
   const idOf = (seq: number) => `${epoch}-${seq}`
@@ -146,7 +108,7 @@ export function memoryBus(options: MemoryBusOptions = {}): LotEventBus {
         const from = seqOf(fromId)
         const oldest = log.ring[0]?.seq ?? log.seq + 1
         if (from === null || from > log.seq || from < oldest - 1) {
-          deliver(handler, { id: idOf(log.seq), event: { type: 'reset', auctionId: lotId } })
+          deliver(handler, { id: idOf(log.seq), event: { type: 'reset', auctionId: lotId, at: now() } })
         } else {
           for (const kept of log.ring) if (kept.seq > from) deliver(handler, { id: idOf(kept.seq), event: kept.event })
         }

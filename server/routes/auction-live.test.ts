@@ -8,6 +8,8 @@ import type { Delivery } from '../live/bus.ts'
 import { commitThenPublish } from '../domain/auction-live.ts'
 import { noticeOutbid } from '../domain/auction-bids.ts'
 import { findAuction } from '../domain/auctions-read.ts'
+import { Compile } from 'typebox/compile'
+import * as R from '../contract/records.ts'
 
 const MIN = 60_000
 // seeded members 2 to 5 sign in as 13800000001 to 13800000004
@@ -47,6 +49,22 @@ async function enrolledLot(o: LotOpts = {}) {
 const bid = (member: number, auctionId: number, amount: number) => addBid(app, tokens[member], auctionId, amount)
 const isEvent = (type: string) => (f: { event: string }) => f.event === type
 
+const SCHEMAS: Record<string, ReturnType<typeof Compile>> = {
+  bid: Compile(R.LotBidEvent),
+  extend: Compile(R.LotExtendEvent),
+  start: Compile(R.LotStartEvent),
+  end: Compile(R.LotEndEvent),
+  reset: Compile(R.LotResetEvent),
+  ready: Compile(R.LotSnapshot),
+}
+/** Every frame but the heartbeat is one of the declared events, field for field. */
+function expectDeclared(s: SseStream): void {
+  for (const f of s.frames.filter((f) => f.event !== ':')) {
+    expect(SCHEMAS[f.event]?.Check(f.data), `${f.event} ${JSON.stringify(f.data)}`).toBe(true)
+    if (f.event !== 'ready') expect(f.data.type).toBe(f.event)
+  }
+}
+
 describe('lot event stream', () => {
   it('opens without a session as an uncompressed event stream that says where the lot stands', async () => {
     const { auctionId } = await enrolledLot()
@@ -82,6 +100,7 @@ describe('lot event stream', () => {
     const codes = await Promise.all(bidders.map(async (m) => (await call(app, 'GET', `/api/auction/myInfo/${auctionId}`, { token: tokens[m] })).data.bidCode))
     expect(bids.map((f) => f.data.bidCode)).toEqual(codes)
     expect(bids[4].data).toMatchObject({ bidCount: 5, currentPrice: 1500, nextAmount: 1600, auctionId })
+    expectDeclared(s)
     for (const f of bids) {
       expect(Object.keys(f.data)).not.toContain('memberId')
       expect(JSON.stringify(f.data)).not.toMatch(/1380000000/)
@@ -146,6 +165,7 @@ describe('lot event stream', () => {
     expect(told[0].data.endTimeMs).toBe(endAfter)
     const cCode = (await call(app, 'GET', `/api/auction/myInfo/${auctionId}`, { token: tokens[C] })).data.bidCode
     expect(told[4].data).toMatchObject({ status: 'SOLD', winnerCode: cCode, winningAmount: 1300 })
+    expectDeclared(s)
   })
 
   it.each([
@@ -180,6 +200,8 @@ describe('lot event stream', () => {
     const reset = await s.waitFor(isEvent('reset'))
     expect(reset.data).toMatchObject({ auctionId })
     expect(reset.id).toBe(app.live.lastId(auctionId))
+    await s.waitFor(isEvent('ready'))
+    expectDeclared(s)
   })
 
   it('refuses a malformed lastEventId with the envelope', async () => {
@@ -222,6 +244,7 @@ describe('the stream over time', () => {
     // each told when it came, not a second late
     expect(ended.data.serverTime - findAuction(app.db, auctionId)!.end_time!).toBeLessThan(1000)
     expect(s.frames.filter((f) => f.event !== ':').map((f) => f.event)).toEqual(['ready', 'start', 'end'])
+    expectDeclared(s)
   })
 
   it('tells the start and the end at once when the dev clock jumps past them', async () => {
