@@ -1,6 +1,6 @@
 // What the app reads about auctions: lot lists, the hot list, one auction, its bids, a member's standing.
 import type { Database } from 'better-sqlite3'
-import { dateText } from '../http.ts'
+import { ApiError, dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
 
@@ -332,6 +332,12 @@ export function takesMembers(db: Database, row: AuctionRow, now: number): boolea
   if (row.enroll_number <= 0) return true
   const n = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM auction_members WHERE auction_id = ?').get(row.id)!.n
   return n < row.enroll_number
+}
+
+/** The enrolment check the details page makes at the first tap: a member's own lot is refused there, before any deposit pop-up. */
+export function enrolCheck(db: Database, row: AuctionRow, memberId: number, now: number): boolean {
+  if (row.owner_member_id === memberId) throw new ApiError(400, '不能竞拍自己发布的拍品')
+  return takesMembers(db, row, now)
 }
 
 /** The member's unused, unexpired coupon that fits this auction's field, the soonest to lapse first. */

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ApiError, ok, optionalMember, pageArgs, pageOf, requireMember } from '../http.ts'
 import * as contract from '../contract/auction.ts'
-import { auctionDetail, auctionMember, bidPage, bidTotal, depositCoupon, findAuction, myAuctionInfo, takesMembers } from '../domain/auctions-read.ts'
+import { auctionDetail, auctionMember, bidPage, bidTotal, depositCoupon, findAuction, myAuctionInfo, enrolCheck, takesMembers } from '../domain/auctions-read.ts'
 
 /** The room's "查看全部" asks for every bid in one page (the bid total + 20), past the usual page limit. */
 function bidPageArgs(q: { pageNum?: number; pageSize?: number }, total: number) {
@@ -43,10 +43,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   app.get('/auction/checkEnroll/:id', { schema: contract.checkEnroll }, async (req) => {
     const memberId = requireMember(req)
-    const row = auctionOf(req.params.id)
-    // refused at the first tap, before the deposit pop-ups
-    if (row.owner_member_id === memberId) throw new ApiError(400, '不能竞拍自己发布的拍品')
-    return ok(takesMembers(db, row, app.clock.now()))
+    return ok(enrolCheck(db, auctionOf(req.params.id), memberId, app.clock.now()))
   })
 
   // Asked as the details page opens, also by visitors, who simply have no coupon.
