@@ -1,42 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn } from './helpers'
-
-interface Lot {
-  id: number
-  goodsId: number
-  status: string
-  startTime: string
-  endTime: string
-  startPrice: number
-  priceMarkup: number
-  cappedPrice: number | null
-  freeFreightPoint: number
-  redEnvelopeAmount: number
-}
-interface ListItem {
-  auctionId: number
-}
-
-const SECOND = 1000
-const FIELDS = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
-
-/** Server times are local "yyyy-MM-dd hh:mm:ss" texts. */
-const msOf = (text: string) => new Date(text.replace(' ', 'T')).getTime()
-
-async function devClock(body?: { offsetMs: number }): Promise<{ now: number; offset: number }> {
-  const res = await fetch(serverUrl('/__dev/clock'), {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return ((await res.json()) as { data: { now: number; offset: number } }).data
-}
-
-/** Moves the server's clock so that it reads `at`. */
-async function clockTo(at: number): Promise<void> {
-  const { now, offset } = await devClock()
-  await devClock({ offsetMs: offset + (at - now) })
-}
+import { apiCall, appUrl, devSms, newPage, shot, signIn } from './helpers'
+import { clockTo, devClock, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
 
 async function newMember(): Promise<{ token: string; id: number }> {
   const phone = '135' + String(Date.now() % 1e8).padStart(8, '0')
@@ -49,49 +13,13 @@ async function newMember(): Promise<{ token: string; id: number }> {
   return { token, id: info.data.id }
 }
 
-/** Money in by the sandbox cashier, as a mobile recharge. */
-async function recharge(token: string, yuan: number): Promise<void> {
-  const created = await apiCall<{ outTradeNo: string }>('/pay-order/create', {
-    token,
-    body: { payMethod: 'WEIXIN', bizId: '', bizType: 'RECHARGE', subject: '充值', body: '', totalFee: yuan },
-  })
-  expect(created.code).toBe(200)
-  const confirmed = await fetch(serverUrl(`/__dev/cashier/${created.data.outTradeNo}/confirm`), { method: 'POST', headers: { Authorization: token } })
-  expect(confirmed.ok).toBe(true)
-}
-
-/**
- * A waiting lot without an entry password whose end passes before any other live lot's, so that running the
- * clock past it settles nothing else.
- */
-async function pickLot(token: string): Promise<Lot> {
-  const lots: (Lot & { auctionTag?: string; needPassword?: boolean })[] = []
-  for (const auctionTag of FIELDS) {
-    const page = await apiCall<{ list: ListItem[] }>(`/goods/queryUsufructTransfer?pageNum=1&pageSize=50&auctionTag=${auctionTag}`, { token })
-    for (const item of page.data.list) lots.push((await apiCall<Lot>(`/auction/detail/${item.auctionId}`, { token })).data)
-  }
-  const live = lots.filter((lot) => ['WAITING', 'IN_PROGRESS'].includes(lot.status) && lot.endTime)
-  const candidates = live.filter((lot) => lot.status === 'WAITING' && !lot.needPassword)
-  const passedBefore = (lot: Lot) => live.filter((other) => other.id !== lot.id && msOf(other.endTime) <= msOf(lot.endTime) + 5 * SECOND).length
-  candidates.sort((a, b) => passedBefore(a) - passedBefore(b) || msOf(a.endTime) - msOf(b.endTime))
-  for (const lot of candidates) {
-    if ((await apiCall<boolean>(`/auction/checkEnroll/${lot.id}`, { token })).data === true) return lot
-  }
-  throw new Error('no waiting lot to bid on')
-}
-
 let member: { token: string; id: number }
 let lot: Lot
 
 beforeAll(async () => {
   member = await newMember()
   lot = await pickLot(member.token)
-  await recharge(member.token, lot.startPrice + lot.priceMarkup + lot.freeFreightPoint + 1000)
-  const deposit = await apiCall('/pay-order/create', {
-    token: member.token,
-    body: { payMethod: 'WALLET', bizId: lot.id, bizType: 'AUCTION_DEPOSIT', subject: '冻结保证金', body: '', totalFee: lot.freeFreightPoint },
-  })
-  expect(deposit.code).toBe(200)
+  await enrolIn(lot, member.token, lot.startPrice + lot.priceMarkup + 1000)
 })
 afterAll(async () => {
   await devClock({ offsetMs: 0 })
@@ -133,7 +61,7 @@ describe('bidding room', () => {
     const bids = await apiCall<{ records: { memberId: number; amount: number }[] }>(`/auction/bid?auctionId=${lot.id}&pageNum=1&pageSize=20`, { token: member.token })
     expect(bids.data.records[0]).toMatchObject({ memberId: member.id, amount: price })
 
-    // the end of the lot reaches the room by its own refresh
+    // the end of the lot reaches the room as soon as the server has settled it
     await clockTo(msOf(lot.endTime) + 2 * SECOND)
     const win = page.locator('.final-pay__win:visible')
     await win.waitFor({ timeout: 20_000 })

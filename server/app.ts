@@ -8,9 +8,13 @@ import { ApiError } from './http.ts'
 import { wireMarket } from './domain/index.ts'
 import { createGuards, DEFAULT_LIMITS, type Limits } from './guards.ts'
 import rateLimit from '@fastify/rate-limit'
+import sse from '@fastify/sse'
 import { contractValidator } from './contract/schema.ts'
 import { checkReplies, registerDocs } from './contract/docs.ts'
 import { attachClock, openDb } from './db/index.ts'
+import { attachBus } from './domain/auction-live.ts'
+import { memoryBus, type LotEventBus } from './live/bus.ts'
+import { startLotClock } from './live/lot-clock.ts'
 import { seed } from './db/seed.ts'
 import { topUpDemoLots } from './db/market/index.ts'
 import apiRoutes from './routes/index.ts'
@@ -34,7 +38,12 @@ export interface BuildOptions {
   limits?: Partial<Limits>
   /** check every reply against its declared schema and answer a mismatch as a server error (tests) */
   checkReplies?: boolean
+  /** the lot event streams: the bus behind them (in-process by default) and the heartbeat's pace */
+  live?: { bus?: LotEventBus; heartbeatMs?: number }
 }
+
+/** An open event stream says it is alive this often, so that proxies and phones keep it. */
+export const HEARTBEAT_MS = 15_000
 
 function memoryUploads(): UploadStore {
   const files = new Map<string, Buffer>()
@@ -97,7 +106,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('smsOutbox', new Map<string, string>())
   app.decorate('market', wireMarket())
   app.decorate('guards', createGuards({ ...DEFAULT_LIMITS, ...opts.limits }))
+  const bus = opts.live?.bus ?? memoryBus({ now: () => clock.now() })
+  attachBus(db, bus)
+  app.decorate('live', bus)
   app.addHook('onClose', async () => {
+    lotClock.stop()
     db.close()
   })
 
@@ -106,6 +119,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // a demo database opened again days later has lots to bid on again
     if (dev) topUpDemoLots(db, { now: clock.now(), entryPassword: app.settings.demoEntryPassword })
   }
+  // starts and ends are pushed when they come; a write or a move of the dev clock may bring the next one forward
+  const lotClock = startLotClock({ db, clock, settleDue: app.market.settleDue })
+  app.decorate('lotClock', lotClock)
+  app.addHook('onResponse', (_req, _reply, done) => {
+    lotClock.check()
+    done()
+  })
+  // the server's clock in ms on every API reply: the app takes the midpoint of the round trip as the server's now
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/api/')) reply.header('X-Server-Time', String(clock.now()))
+    done(null, payload)
+  })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
@@ -150,6 +175,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // routes opt in with config.rateLimit (the SMS code per client address)
   await app.register(rateLimit, { global: false })
+  // routes opt in with `sse`; the streams write straight to the socket, past any compression of replies
+  await app.register(sse, { heartbeatInterval: opts.live?.heartbeatMs ?? HEARTBEAT_MS })
   // after the reply check, so that it sees the reply before it is compressed
   compressReplies(app)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 }, throwFileSizeLimit: true })

@@ -9,7 +9,8 @@ export type Encoding = 'br' | 'gzip'
 /** Replies smaller than this go as they are: they fit in the first round trip compressed or not. */
 export const COMPRESS_THRESHOLD = 4096
 
-const COMPRESSIBLE_TYPE = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/
+// an event stream is written as it happens and must never wait in a compressor
+const COMPRESSIBLE_TYPE = /^(application\/(json|javascript|xml)|text\/(?!event-stream)|image\/svg\+xml)/
 
 /** The best of brotli and gzip that an Accept-Encoding header admits; `q=0` refuses, `*` admits both. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {

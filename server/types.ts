@@ -2,6 +2,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Market } from './domain/index.ts'
 import type { Guards } from './guards.ts'
+import type { LotEventBus } from './live/bus.ts'
+import type { LotClock } from './live/lot-clock.ts'
 
 /** The server's clock; `offset` is moved by the dev clock so tests can jump ahead. */
 export interface Clock {
@@ -50,6 +52,10 @@ declare module 'fastify' {
     market: Market
     /** counters against guessing, with the limits they apply */
     guards: Guards
+    /** the lot events: bids, extensions, starts and ends, published once committed */
+    live: LotEventBus
+    /** the timer that tells starts and settles ends when they come */
+    lotClock: LotClock
     /** the latest SMS code per telephone number, kept only in dev for the sandbox */
     smsOutbox: Map<string, string>
   }

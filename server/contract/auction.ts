@@ -1,6 +1,6 @@
 // Auctions: one auction, its bids, the member's standing and enrolment, bidding; re-auction, resale and pick-up of
 // a won lot. Deposits and final payments are payments (pay.ts).
-import { Id, IdText, Input, Money, Nullable, PageOf, route, says, Type } from './schema.ts'
+import { Id, IdText, Input, Money, Nullable, PageOf, route, says, streamRoute, Type } from './schema.ts'
 import { AuctionDetail, AuctionMember, Bid, BidResult, DepositCoupon, MyAuctionInfo, ResaleSetting } from './records.ts'
 
 const tags = ['auction']
@@ -20,6 +20,24 @@ export const bids = route({
     pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, ...says('分页参数错误') })),
   }),
   data: PageOf(Bid),
+})
+
+export const live = streamRoute({
+  summary: "A lot's events as they happen (Server-Sent Events), readable without a session",
+  tags,
+  params: AuctionParam,
+  querystring: Input({
+    // for clients that cannot set the Last-Event-ID header; the header wins when both are sent
+    lastEventId: Type.Optional(Type.String({ maxLength: 40, pattern: '^[0-9a-z-]*$', ...says('参数错误') })),
+  }),
+  events:
+    'text/event-stream. Events, each with an `id:` (its number in the lot) and JSON `data` carrying `serverTime` (the ' +
+    "server's clock in ms when written) and `at` (when it happened, ms): `bid` {bidId, bidCode, amount, bidCount, " +
+    'currentPrice, nextAmount, createdTime, endTime, endTimeMs}; `extend` {endTime, endTimeMs, minutes}; `start` {startTime, ' +
+    'endTime, endTimeMs}; `end` {status SOLD|UNSOLD, winnerCode, winningAmount, endTime}; `reset` (the events since the ' +
+    'given id are no longer kept: read the lot again). Once caught up, `ready` (no id) {status, bidCount, currentPrice, ' +
+    'endTime, endTimeMs, lastId, serverTime}. A comment line every 15 s keeps the stream open. Reconnect with the ' +
+    'Last-Event-ID header or the lastEventId query to get what was missed. Bidders appear only by their bid code.',
 })
 
 export const myInfo = route({ member: true, summary: "The member's standing in an auction", tags, params: AuctionParam, data: MyAuctionInfo })

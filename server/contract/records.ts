@@ -1,6 +1,6 @@
 // The records the API answers with, field by field as they are sent (including the app's spellings `isDefalut`,
 // `vehiceDescription`). The app's own types (src/api/types.ts) are checked against these by contract/wire-types.test.ts.
-import { Nullable, Struct, Type } from './schema.ts'
+import { Nullable, Struct, Type, type TSchema } from './schema.ts'
 
 const Str = Type.String()
 const Int = Type.Integer()
@@ -132,6 +132,8 @@ export const AuctionDetail = Struct({
   startTime: Time,
   endTime: Time,
   serviceTime: Time,
+  /** the same moment in ms, for count-downs that must not run up to a second long */
+  serviceTimeMs: Int,
   startPrice: Yuan,
   winningAmount: Nullable(Yuan),
   priceMarkup: Yuan,
@@ -163,7 +165,15 @@ export const BidResult = Struct({
   coupon: Nullable(Struct({ id: Int, amount: Yuan }, 'the thank-you red envelope the bid earned')),
 })
 
-export const MyAuctionInfo = Struct({ auctionId: Int, orderId: Nullable(Int), couponAmount: Yuan, enrolled: Bool, bidCode: Nullable(Str) })
+export const MyAuctionInfo = Struct({
+  auctionId: Int,
+  orderId: Nullable(Int),
+  couponAmount: Yuan,
+  enrolled: Bool,
+  bidCode: Nullable(Str),
+  /** the member holds the top bid (a further bid of theirs is refused) */
+  leading: Bool,
+})
 
 export const AuctionMember = Struct({
   id: Int,
@@ -277,3 +287,48 @@ export const RewardQuest = Struct({
 })
 
 export const CreatedPayment = Struct({ outTradeNo: Str, orderInfo: Str, payMethod: Str, amount: Yuan, paid: Bool })
+
+// ---- the events of a lot's stream (GET /auction/live/{id}) ----------------------------------
+
+/** Every event names its lot, when it happened (`at`) and the server's clock when it was sent (`serverTime`), in ms. */
+const LotEventOf = <T extends Record<string, TSchema>, const K extends string>(type: K, fields: T, description: string) =>
+  Struct({ type: Type.Literal(type), auctionId: Int, at: Int, serverTime: Int, ...fields }, description)
+
+export const LotBidEvent = LotEventOf(
+  'bid',
+  {
+    bidId: Int,
+    bidCode: Str,
+    amount: Yuan,
+    bidCount: Int,
+    currentPrice: Yuan,
+    nextAmount: Yuan,
+    createdTime: Time,
+    endTime: Time,
+    endTimeMs: Int,
+  },
+  'a bid was accepted: the new price and the amount a room bids next (bidders by bid code only)',
+)
+export const LotExtendEvent = LotEventOf('extend', { endTime: Time, endTimeMs: Int, minutes: Int }, 'a late bid moved the end on')
+export const LotStartEvent = LotEventOf('start', { startTime: Time, endTime: Time, endTimeMs: Int }, 'the start time has come')
+export const LotEndEvent = LotEventOf(
+  'end',
+  { status: Type.Union([Type.Literal('SOLD'), Type.Literal('UNSOLD')]), winnerCode: Nullable(Str), winningAmount: Nullable(Yuan), endTime: Time },
+  'the lot has ended, sold to the winner’s bid code or unsold',
+)
+export const LotResetEvent = LotEventOf('reset', {}, 'the events since the given id are no longer kept: read the lot again')
+
+/** The `ready` event: where the lot stands once the stream has caught up. */
+export const LotSnapshot = Struct(
+  {
+    auctionId: Int,
+    status: Str,
+    bidCount: Int,
+    currentPrice: Yuan,
+    endTime: Time,
+    endTimeMs: Nullable(Int),
+    lastId: Str,
+    serverTime: Int,
+  },
+  'the ready event: where the lot stands once caught up',
+)

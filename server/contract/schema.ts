@@ -113,6 +113,15 @@ export function fileRoute<const R extends { summary: string; tags: string[]; par
   return { ...rest, produces: [contentType], response: { 200: bytes, 404: Type.String({ description: 'Not Found' }) } }
 }
 
+/**
+ * A route that streams Server-Sent Events instead of answering the envelope; `events` describes them for the
+ * document. A refusal before the stream opens (an unknown id) is still the envelope.
+ */
+export function streamRoute<const R extends { summary: string; tags: string[]; params?: TSchema; querystring?: TSchema; events: string }>(r: R) {
+  const { events, ...rest } = r
+  return { ...rest, security: [], produces: ['text/event-stream'], response: { 200: Type.String({ description: events }) } }
+}
+
 // ---- validation ------------------------------------------------------------------------------
 
 interface SchemaError {

@@ -26,6 +26,7 @@ function upgrade(db: Database): void {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used_time INTEGER NOT NULL DEFAULT 0')
     db.exec('UPDATE sessions SET last_used_time = created_time')
   }
+  if (!has('auction_members', 'outbid_noticed')) db.exec('ALTER TABLE auction_members ADD COLUMN outbid_noticed INTEGER NOT NULL DEFAULT 0')
   if (!has('wallet_requests', 'upload_id')) db.exec('ALTER TABLE wallet_requests ADD COLUMN upload_id INTEGER REFERENCES uploads(id)')
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS wallet_requests_upload ON wallet_requests (upload_id) WHERE upload_id IS NOT NULL')
 }

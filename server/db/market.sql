@@ -118,6 +118,8 @@ CREATE TABLE IF NOT EXISTS auction_members (
   coupon_id             INTEGER,
   status                TEXT NOT NULL DEFAULT 'ENROLLED' CHECK (status IN ('ENROLLED', 'REFUNDED', 'DEDUCTED', 'FORFEITED')),
   created_time          INTEGER NOT NULL,
+  -- 1 once the member has been told their top bid was overtaken; their next bid sets it back to 0
+  outbid_noticed        INTEGER NOT NULL DEFAULT 0,
   UNIQUE (auction_id, member_id)
 );
 CREATE INDEX IF NOT EXISTS auction_members_member ON auction_members (member_id, created_time);

@@ -8,15 +8,15 @@ import { notify } from './messages.ts'
 import { insertOrder, WON } from './orders.ts'
 import { enrolmentOf, findAuction, goodsOf, topBid, type AuctionRow, type Enrolment } from './auctions-read.ts'
 import type { Settler } from './due.ts'
+import { commitThenPublish, endEvent } from './auction-live.ts'
 
 /** A winner has this long after the end to pay the rest. */
 export const FINAL_PAY_MS = 24 * 3_600_000
 
 /** What settling did to one lot. */
-export interface SettledLot {
-  auctionId: number
-  status: 'SOLD' | 'UNSOLD' | 'OVERDUE'
-}
+export type SettledLot =
+  | { auctionId: number; status: 'SOLD' | 'UNSOLD'; winnerCode: string | null; winningAmountFen: number | null; endTime: number }
+  | { auctionId: number; status: 'OVERDUE' }
 
 /** A seller's won-lot order whose re-auction fell through is theirs to act on again. */
 export function releaseSellerOrder(db: Database, row: AuctionRow): void {
@@ -42,14 +42,14 @@ export function refundDeposits(db: Database, row: AuctionRow, exceptMemberId: nu
  * Settles one auction past its end, inside the caller's transaction: the highest bid wins, no bid leaves it unsold.
  * Does nothing twice; answers what it did, or null when the auction was settled already.
  */
-export function settleOne(db: Database, row: AuctionRow): SettledLot | null {
+export function settleOne(db: Database, row: AuctionRow): Exclude<SettledLot, { status: 'OVERDUE' }> | null {
   const top = topBid(db, row.id)
   const end = row.end_time ?? nowOf(db)
   if (!top) {
     if (db.prepare(`UPDATE auctions SET status = 'UNSOLD' WHERE id = ? AND status = 'SCHEDULED'`).run(row.id).changes !== 1) return null
     refundDeposits(db, row, null)
     releaseSellerOrder(db, row)
-    return { auctionId: row.id, status: 'UNSOLD' }
+    return { auctionId: row.id, status: 'UNSOLD', winnerCode: null, winningAmountFen: null, endTime: end }
   }
   const won = db
     .prepare(`UPDATE auctions SET status = 'SOLD', winning_member_id = ?, winning_amount_fen = ? WHERE id = ? AND status = 'SCHEDULED'`)
@@ -75,7 +75,7 @@ export function settleOne(db: Database, row: AuctionRow): SettledLot | null {
     query: { auctionId: row.id, goodsId: row.goods_id, orderId, skipSuccess: 'true' },
     at: end,
   })
-  return { auctionId: row.id, status: 'SOLD' }
+  return { auctionId: row.id, status: 'SOLD', winnerCode: enrolmentOf(db, row.id, top.member_id)?.bid_code ?? null, winningAmountFen: top.amount_fen, endTime: end }
 }
 
 /** A win not paid by its deadline: the order lapses and the winner's deposit goes to the platform. */
@@ -139,12 +139,11 @@ export function settleAuctions(db: Database, now: number): SettledLot[] {
   const q = dueQueries(db)
   const ended = q.ended.all(now)
   if (ended.length === 0 && q.overdue.get(now)!.n === 0) return []
-  const settled = db.transaction((): SettledLot[] => {
-    const lots = ended.map((row) => settleOne(db, row)).filter((s): s is SettledLot => s !== null)
+  return commitThenPublish(db, (news): SettledLot[] => {
+    const lots = ended.map((row) => settleOne(db, row)).filter((s) => s !== null)
+    for (const lot of lots) news.push(endEvent(lot, now))
     return [...lots, ...forfeitOverdue(db, now)]
-  })()
-  // committed: the lots in `settled` have ended (sold or unsold) or lapsed
-  return settled
+  })
 }
 
 export const auctionSettler: Settler = {

@@ -226,6 +226,7 @@ export function auctionDetail(db: Database, row: AuctionRow, now: number) {
     startTime: dateText(row.start_time),
     endTime: dateText(row.end_time),
     serviceTime: dateText(now),
+    serviceTimeMs: now,
     startPrice: toYuan(row.start_price_fen),
     winningAmount: winningFen === null ? null : toYuan(winningFen),
     priceMarkup: toYuan(row.price_markup_fen),
@@ -270,7 +271,7 @@ export function bidPage(db: Database, auctionId: number, offset: number, limit: 
   }
 }
 
-/** The member's standing: the order made for a win, the red envelopes got, the enrolment. */
+/** The member's standing: the order made for a win, the red envelopes got, the enrolment, whether they lead. */
 export function myAuctionInfo(db: Database, auctionId: number, memberId: number) {
   const order = db
     .prepare<[number, number], { id: number }>(
@@ -293,6 +294,7 @@ export function myAuctionInfo(db: Database, auctionId: number, memberId: number)
     couponAmount: toYuan(envelopes.fen),
     enrolled: enrolment !== undefined,
     bidCode: enrolment?.bid_code ?? null,
+    leading: topBid(db, auctionId)?.member_id === memberId,
   }
 }
 

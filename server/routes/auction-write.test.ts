@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
-import { move, walletOf } from '../domain/wallet.ts'
+import { walletOf } from '../domain/wallet.ts'
+import { addBid, fund as fundMember, insertLot, type LotOpts } from '../test/market.ts'
 
 const MIN = 60_000
 const HOUR = 3_600_000
@@ -22,60 +23,14 @@ afterEach(() => {
   app.clock.offset = 0
 })
 
-interface LotOpts {
-  startIn?: number
-  minutes?: number
-  startFen?: number
-  markupFen?: number
-  depositFen?: number
-  cappedFen?: number | null
-  envelopeFen?: number
-  tag?: string
-  owner?: number
-  enrollLimit?: number
-}
-
 /** A lot of our own: 1000 yuan to start, 100 a step, 500 deposit, running for 30 minutes from now. */
-function lot(o: LotOpts = {}): { auctionId: number; goodsId: number } {
-  const now = app.clock.now()
-  const goodsId = Number(
-    app.db
-      .prepare(`INSERT INTO goods (sale_mode, name, location, latest_launch_time, created_time) VALUES ('AUCTION', '测试拍品', '陕西省-西安市-雁塔区', ?, ?)`)
-      .run(now, now).lastInsertRowid,
-  )
-  const start = now + (o.startIn ?? -MIN)
-  const auctionId = Number(
-    app.db
-      .prepare(
-        `INSERT INTO auctions (goods_id, auction_tag, start_time, end_time, start_price_fen, price_markup_fen, capped_price_fen,
-           deposit_fen, red_envelope_fen, owner_type, owner_member_id, enroll_number, created_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        goodsId,
-        o.tag ?? 'ORDINARY_FIELD',
-        start,
-        start + (o.minutes ?? 30) * MIN,
-        o.startFen ?? 1000_00,
-        o.markupFen ?? 100_00,
-        o.cappedFen ?? null,
-        o.depositFen ?? 500_00,
-        o.envelopeFen ?? 0,
-        o.owner ? 'MEMBER' : 'PLATFORM',
-        o.owner ?? null,
-        o.enrollLimit ?? 0,
-        now,
-      ).lastInsertRowid,
-  )
-  return { auctionId, goodsId }
-}
+const lot = (o: LotOpts = {}) => insertLot(app, o)
 
-const fund = (member: number, fen: number) => move(app.db, member, { type: 'RECHARGE', amountFen: fen, title: '测试充值' })
+const fund = (member: number, fen: number) => fundMember(app, member, fen)
 const pay = (member: number, body: Record<string, unknown>) => call(app, 'POST', '/api/pay-order/create', { token: tokens[member], body })
 const deposit = (member: number, auctionId: number, extra: Record<string, unknown> = {}) =>
   pay(member, { payMethod: 'WALLET', bizId: auctionId, bizType: 'AUCTION_DEPOSIT', subject: '冻结保证金', body: '测试拍品', totalFee: 500, ...extra })
-const bid = (member: number | undefined, auctionId: unknown, amount: unknown) =>
-  call(app, 'POST', '/api/auction/addBid', { token: member ? tokens[member] : undefined, body: { auctionId, amount } })
+const bid = (member: number | undefined, auctionId: unknown, amount: unknown) => addBid(app, member ? tokens[member] : undefined, auctionId, amount)
 const detail = async (id: number) => (await call(app, 'GET', `/api/auction/detail/${id}`)).data
 const myInfo = async (member: number, id: number) => (await call(app, 'GET', `/api/auction/myInfo/${id}`, { token: tokens[member] })).data
 /** The deposit's movements of one member in one lot, as [type, yuan]. */

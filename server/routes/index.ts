@@ -10,6 +10,7 @@ import upgrade from './upgrade.ts'
 import goods from './goods.ts'
 import auction from './auction.ts'
 import auctionWrite from './auction-write.ts'
+import auctionLive from './auction-live.ts'
 import order from './order.ts'
 import deductCoupon from './deduct-coupon.ts'
 import rewardQuest from './reward-quest.ts'
@@ -31,7 +32,7 @@ export default async function apiRoutes(app: FastifyInstance): Promise<void> {
     app.market.settleDue(app.db, app.clock.now())
     done()
   })
-  for (const routes of [sso, wallet, pay, file, upgrade, goods, auction, auctionWrite, order, deductCoupon, rewardQuest, message]) {
+  for (const routes of [sso, wallet, pay, file, upgrade, goods, auction, auctionWrite, auctionLive, order, deductCoupon, rewardQuest, message]) {
     await app.register(routes)
   }
 }

@@ -1,6 +1,6 @@
 // Shared by the server tests: an app on a fresh in-memory database and small request helpers.
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
 
 export const DEMO_PHONE = '13800000000'
 export const DEMO_PASSWORD = 'Zorvane@2026'
@@ -11,8 +11,8 @@ export interface Envelope<T = any> {
   data: T
 }
 
-export async function testApp(): Promise<FastifyInstance> {
-  return buildApp({ dbFile: ':memory:', logger: false, checkReplies: true })
+export async function testApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  return buildApp({ dbFile: ':memory:', logger: false, checkReplies: true, ...options })
 }
 
 export async function call<T = any>(

@@ -145,6 +145,8 @@ export interface AuctionDetail {
   startTime?: TimeText
   endTime?: TimeText
   serviceTime?: TimeText
+  /** the same moment in ms */
+  serviceTimeMs?: number
   startPrice?: Money
   winningAmount?: Money | null
   priceMarkup?: Money
@@ -154,6 +156,8 @@ export interface AuctionDetail {
   transferTime?: number
   ownerType?: string
   winningMember?: Id | null
+  /** bids in the lot */
+  bidCount?: number
   [field: string]: unknown
 }
 
@@ -177,7 +181,94 @@ export type BidPage = RecordsPage<BidRecord>
 export interface MyAuctionInfo {
   orderId?: Id | null
   couponAmount?: Money
+  /** how the member's bids are shown, once enrolled */
+  bidCode?: string | null
+  /** the member holds the top bid */
+  leading?: boolean
   [field: string]: unknown
+}
+
+// The events of a lot's stream; each carries its lot, when it happened and when it was sent (server ms).
+
+export interface LotBidEvent {
+  type: 'bid'
+  auctionId: Id
+  /** when it happened, server ms */
+  at: number
+  /** the server's clock when it was sent, ms */
+  serverTime: number
+  bidId: Id
+  bidCode: string
+  amount: Money
+  /** bids in the lot, this one included */
+  bidCount: number
+  currentPrice: Money
+  /** the amount the room bids next */
+  nextAmount: Money
+  createdTime: TimeText
+  endTime: TimeText
+  endTimeMs: number
+}
+
+export interface LotExtendEvent {
+  type: 'extend'
+  auctionId: Id
+  /** when it happened, server ms */
+  at: number
+  /** the server's clock when it was sent, ms */
+  serverTime: number
+  endTime: TimeText
+  endTimeMs: number
+  minutes: number
+}
+
+export interface LotStartEvent {
+  type: 'start'
+  auctionId: Id
+  /** when it happened, server ms */
+  at: number
+  /** the server's clock when it was sent, ms */
+  serverTime: number
+  startTime: TimeText
+  endTime: TimeText
+  endTimeMs: number
+}
+
+export interface LotEndEvent {
+  type: 'end'
+  auctionId: Id
+  /** when it happened, server ms */
+  at: number
+  /** the server's clock when it was sent, ms */
+  serverTime: number
+  status: 'SOLD' | 'UNSOLD'
+  winnerCode: string | null
+  winningAmount: Money | null
+  endTime: TimeText
+}
+
+/** The events since the last one seen are gone: the lot is read again. */
+export interface LotResetEvent {
+  type: 'reset'
+  auctionId: Id
+  /** when it happened, server ms */
+  at: number
+  /** the server's clock when it was sent, ms */
+  serverTime: number
+}
+
+export type LotEvent = LotBidEvent | LotExtendEvent | LotStartEvent | LotEndEvent
+
+/** Where the lot stands once a stream has caught up (its `ready` event). */
+export interface LotSnapshot {
+  auctionId: Id
+  status: string
+  bidCount: number
+  currentPrice: Money
+  endTime: TimeText
+  endTimeMs: number | null
+  lastId: string
+  serverTime: number
 }
 
 /** The red envelope a bid may earn. */

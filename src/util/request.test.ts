@@ -9,6 +9,7 @@ const ui = vi.hoisted(() => ({
 vi.mock('@/platform/ui', () => ui)
 
 import { configureRequest, get, post } from './request'
+import { clockOffset } from './server-clock'
 
 type Reply = { status?: number; body?: unknown; text?: string } | Error
 
@@ -164,5 +165,25 @@ describe('requests', () => {
     release[1]()
     await b
     release = []
+  })
+})
+
+describe('the server’s clock', () => {
+  it('sets the app’s clock from a reply’s X-Server-Time, refused or not, to within half its round trip', async () => {
+    vi.setSystemTime(1_000_000)
+    const fetch = vi.fn(async () => {
+      vi.advanceTimersByTime(60)
+      return new Response(JSON.stringify({ code: 500, message: '库存不足' }), { headers: { 'X-Server-Time': String(1_000_030 + 45_000) } })
+    })
+    configureRequest({ fetch: fetch as unknown as typeof globalThis.fetch })
+    await outcome(get('/x'))
+    expect(Math.abs(clockOffset.value - 45_000)).toBeLessThanOrEqual(30)
+  })
+
+  it('leaves the clock alone for a reply without the header', async () => {
+    const { fetch } = fakeFetch({ body: { code: 200, message: '', data: 1 } })
+    configureRequest({ fetch })
+    await get('/x')
+    expect(clockOffset.value).toBe(0)
   })
 })

@@ -1,6 +1,9 @@
 // The one HTTP client: adds the headers, shows the loading indicator, and turns every reply into completion or failure.
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { settings } from '@/settings'
+import { noteRoundTrip } from '@/util/server-clock'
+
+export const SERVER_TIME_HEADER = 'X-Server-Time'
 
 /** The envelope of every server reply. */
 export interface ApiResult<T = unknown> {
@@ -120,12 +123,14 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   let response: Response
   let text: string
   try {
+    const sentAt = Date.now()
     response = await config.fetch(url, {
       method,
       headers,
       body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
       signal: controller.signal,
     })
+    noteReplyTime(response, sentAt)
     text = await response.text()
   } catch (error) {
     return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) })
@@ -145,6 +150,12 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   }
   toast(data.message || `操作失败(${String(data.code)})`)
   throw data
+}
+
+/** A reply stamped with the server's clock (`X-Server-Time`, ms) tells the clock offset to within half its round trip. */
+function noteReplyTime(response: Response, sentAt: number): void {
+  const stamp = response.headers?.get?.(SERVER_TIME_HEADER)
+  if (stamp) noteRoundTrip(Number(stamp), sentAt, Date.now())
 }
 
 /** A GET request; `params` become the query string, absent values are left out. */

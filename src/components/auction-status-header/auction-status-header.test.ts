@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { noteRoundTrip } from '@/util/server-clock'
 import AuctionStatusHeader from './auction-status-header.vue'
 
 const loader = vi.hoisted(() => ({ loadSvga: vi.fn(() => Promise.resolve({})), LAST_FRAME: 290 }))
@@ -114,6 +115,23 @@ describe('status header', () => {
     await vi.advanceTimersByTimeAsync(12000)
     expect(document.querySelector('.svga-stub')).toBeNull()
     expect(wrapper.emitted('start')).toBeUndefined()
+  })
+
+  it('counts down by the app’s one clock: a reply stamped in ms moves an open count-down, past the whole-second serviceTime', async () => {
+    const wrapper = setup({ status: 'IN_PROGRESS', endTime: at(10 * MIN + 1000), serviceTime: at(0) })
+    expect(time(wrapper)).toBe('剩00天00小时10分00秒')
+    // a reply sent at now, received 40 ms later, stamped 90 s ahead
+    noteRoundTrip(NOW + 90_000 + 20, NOW, NOW + 40)
+    await nextTick()
+    expect(time(wrapper)).toBe('剩00天00小时08分30秒')
+    // a later record's whole-second stamp no longer counts
+    await wrapper.setProps({ auction: { status: 'IN_PROGRESS', endTime: at(10 * MIN + 1000), serviceTime: at(0) } })
+    expect(time(wrapper)).toBe('剩00天00小时08分30秒')
+  })
+
+  it('takes a record’s ms stamp over its whole-second text', () => {
+    const wrapper = setup({ status: 'IN_PROGRESS', endTime: at(10 * MIN + 1000), serviceTime: at(0), serviceTimeMs: NOW + 30_000 })
+    expect(time(wrapper)).toBe('剩00天00小时09分30秒')
   })
 
   it('the animation file is fetched ahead once the page has settled, not beside its first pictures', async () => {

@@ -1,4 +1,4 @@
-// The status header's clock arithmetic: the server's clock offset and the remaining times it corrects.
+// The status header's clock arithmetic: the remaining times, corrected by the server's clock offset.
 import type { AuctionDetail } from '@/api/types'
 import { parseDate } from '@/mixins'
 
@@ -8,12 +8,6 @@ export const START_COUNTDOWN_MS = 300000
 export const END_MARGIN_MS = 500
 /** the animation starts when the start count-down shows this many seconds or fewer */
 export const ANIME_SECONDS = 5
-
-/** Server clock minus phone clock; null when the record carries no server time. */
-export function clockOffset(serviceTime: string | null | undefined, now: number): number | null {
-  const server = parseDate(serviceTime)
-  return server ? server.getTime() - now : null
-}
 
 export function timeToStart(auction: Pick<AuctionDetail, 'startTime'>, now: number, offset: number): number | null {
   const start = parseDate(auction.startTime)

@@ -12,6 +12,7 @@ const nav = vi.hoisted(() => ({ goto: vi.fn(), back: vi.fn() }))
 vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), ...nav }))
 
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
+import { noteRoundTrip } from '@/util/server-clock'
 import ConfirmOrder from './confirmOrder.vue'
 
 const NOW = new Date(2024, 4, 1, 10, 0, 0)
@@ -69,6 +70,12 @@ describe('order confirmation page', () => {
   ])('deadline %s', async (_, lastPayDate, label) => {
     const wrapper = await open({ code: 200, message: '', data: { ...ORDER, lastPayDate } })
     expect(wrapper.find('.confirm__deadline').text()).toBe(label)
+  })
+
+  it('counts the deadline down by the server’s clock', async () => {
+    noteRoundTrip(Date.now() - 60_000, Date.now(), Date.now())
+    const wrapper = await open({ code: 200, message: '', data: { ...ORDER, lastPayDate: '2024-05-01 10:09:07' } })
+    expect(wrapper.find('.confirm__deadline').text()).toBe('剩00小时10分07秒')
   })
 
   it('counts down by itself from the deadline', async () => {

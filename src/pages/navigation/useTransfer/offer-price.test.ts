@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuctionDetail, BidRecord } from '@/api/types'
 
@@ -24,6 +24,7 @@ vi.mock('@/platform/page-stack', async (original) => ({ ...(await original<objec
 vi.mock('@/platform/phone', () => ({ makePhoneCall: nav.makePhoneCall }))
 
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
+import { fakeEventStreams } from '@/platform/event-stream-fake'
 import { settings } from '@/settings'
 import { useUserStore } from '@/store/modules/user'
 import { highlightedIndex, nextBidFloor, withStartPrice } from './offer-rules'
@@ -76,6 +77,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
+enableAutoUnmount(afterEach)
 
 describe('room rules', () => {
   it.each([
@@ -388,5 +390,173 @@ describe('bidding room', () => {
     const { button } = await open()
     await button('立即咨询').trigger('click')
     expect(nav.makePhoneCall).toHaveBeenCalledWith(settings.customerServicePhone)
+  })
+})
+
+describe('live room', () => {
+  let streams: ReturnType<typeof fakeEventStreams>
+  const bidEvent = (bidCount: number, amount: number, bidCode = 'B002', more: Record<string, unknown> = {}) => ({
+    type: 'bid',
+    auctionId: 31,
+    bidId: 100 + bidCount,
+    bidCode,
+    amount,
+    bidCount,
+    currentPrice: amount,
+    nextAmount: amount + 100,
+    createdTime: `2024-05-01 10:0${bidCount}:00`,
+    endTime: '2024-05-01 10:30:00',
+    endTimeMs: new Date(2024, 4, 1, 10, 30).getTime(),
+    at: Date.now(),
+    ...more,
+  })
+  const ready = (more: Record<string, unknown> = {}) => ({ auctionId: 31, status: 'IN_PROGRESS', bidCount: 0, currentPrice: 1000, endTime: '2024-05-01 10:30:00', endTimeMs: 0, lastId: 'e-0', ...more })
+
+  beforeEach(() => {
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
+    serverAuction = { ...RUNNING, endTime: '2024-05-01 10:30:00', bidCount: 0 }
+    streams = fakeEventStreams()
+  })
+
+  async function openLive() {
+    const room = await open()
+    streams.last().send('ready', ready())
+    await flushPromises()
+    return room
+  }
+  const rows = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.offer__row').map((row) => row.findAll('td').map((td) => td.text()).slice(0, 3))
+
+  it('shows each pushed bid at once: price, next amount, the row on top and the count, without asking the server', async () => {
+    const { wrapper, bar } = await openLive()
+    expect(streams.last().url).toBe('/api/auction/live/31')
+    const asked = [api.getAuctionDetail.mock.calls.length, api.getBidList.mock.calls.length]
+    streams.last().send('bid', bidEvent(1, 1100, 'C003'), 'e-1')
+    streams.last().send('bid', bidEvent(2, 1200, 'B002'), 'e-2')
+    await flushPromises()
+    expect(wrapper.find('.offer__price').text()).toBe('当前价¥1200')
+    expect(bar().text()).toBe('¥1300去出价')
+    expect(wrapper.find('.offer__bids-title').text()).toBe('出价记录（2）')
+    expect(rows(wrapper)).toEqual([
+      ['领先', 'B002', '1200'],
+      ['出局', 'C003', '1100'],
+    ])
+    expect([api.getAuctionDetail.mock.calls.length, api.getBidList.mock.calls.length]).toEqual(asked)
+    // a replayed bid is not shown twice
+    streams.last().send('bid', bidEvent(2, 1200, 'B002'), 'e-2')
+    await flushPromises()
+    expect(rows(wrapper)).toHaveLength(2)
+  })
+
+  it('keeps the pushed bids when a reply read before them comes late', async () => {
+    const { wrapper } = await openLive()
+    let answer!: (value: unknown) => void
+    api.getAuctionDetail.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await wrapper.find('.offer__bid').trigger('click')
+    await flushPromises()
+    streams.last().send('bid', bidEvent(1, 1100, 'NO.7'), 'e-1')
+    streams.last().send('bid', bidEvent(2, 1200, 'B002'), 'e-2')
+    answer(reply({ ...RUNNING, winningAmount: 1100, bidCount: 1, endTime: '2024-05-01 10:30:00' }))
+    await flushPromises()
+    expect(wrapper.find('.offer__price').text()).toBe('当前价¥1200')
+  })
+
+  it('tells an extension in the room for a few seconds, and its count-down moves', async () => {
+    const { wrapper } = await openLive()
+    const header = wrapper.findComponent({ name: 'auction-status-header' })
+    expect(header.text()).toContain('29分59秒')
+    streams.last().send('bid', bidEvent(1, 1100, 'B002', { endTime: '2024-05-01 10:35:00' }), 'e-1')
+    streams.last().send('extend', { type: 'extend', auctionId: 31, endTime: '2024-05-01 10:35:00', minutes: 5, at: Date.now() }, 'e-2')
+    await flushPromises()
+    expect(wrapper.find('.auction-extend-notice').text()).toBe('拍卖已延时5分钟')
+    expect(header.text()).toContain('34分59秒')
+    vi.advanceTimersByTime(4000)
+    await flushPromises()
+    expect(wrapper.find('.auction-extend-notice').exists()).toBe(false)
+  })
+
+  it('says when the member leads and offers no bid the server would refuse; a rival’s bid brings it back', async () => {
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: null, couponAmount: 0, bidCode: 'A001', leading: false }))
+    const { wrapper, bar } = await openLive()
+    streams.last().send('bid', bidEvent(1, 1100, 'A001'), 'e-1')
+    await flushPromises()
+    expect(bar().text()).toContain('您当前领先')
+    expect(wrapper.find('.offer__bid').attributes('disabled')).toBeDefined()
+    expect(wrapper.find('.offer__bid').text()).toBe('领先中')
+    expect(wrapper.findAll('.offer__row')[0].classes()).toContain('offer__row--mine')
+    streams.last().send('bid', bidEvent(2, 1200, 'B002'), 'e-2')
+    await flushPromises()
+    expect(bar().text()).toBe('¥1300去出价')
+  })
+
+  it('opens bidding at the start by the server’s clock and shows the end as soon as it is pushed', async () => {
+    // the server runs a minute ahead; the lot starts 70 s after the phone's now, so 10 s after the server's
+    serverAuction = { ...RUNNING, status: 'WAITING', startTime: '2024-05-01 10:01:10', serviceTimeMs: Date.now() + 60_000, bidCount: 0 }
+    const { bar } = await open()
+    expect(bar().text()).toBe('¥1100拍卖即将开始')
+    vi.advanceTimersByTime(9_900)
+    await flushPromises()
+    expect(bar().text()).toBe('¥1100拍卖即将开始')
+    // bidding opens by the clock, before any reply has said so
+    api.getAuctionDetail.mockImplementation(() => new Promise(() => undefined))
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(bar().text()).toBe('¥1100去出价')
+    serverAuction = { ...serverAuction, status: 'SOLD', winningMember: 8, winningAmount: 1100 }
+    api.getAuctionDetail.mockImplementation(async () => reply({ ...serverAuction }))
+    const infoAsked = api.getMyAuctionInfo.mock.calls.length
+    streams.last().send('end', { type: 'end', auctionId: 31, status: 'SOLD', winnerCode: 'B002', winningAmount: 1100, endTime: '', at: Date.now() }, 'e-3')
+    await flushPromises()
+    expect(bar().text()).toBe('立即咨询去看其他商品')
+    expect(api.getMyAuctionInfo.mock.calls.length).toBe(infoAsked + 1)
+    expect(streams.open()).toEqual([])
+  })
+
+  it('reads the lot every 5 s only while no events flow', async () => {
+    await open()
+
+    const asked = () => api.getAuctionDetail.mock.calls.length
+    // not caught up yet: the timer still runs
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(asked()).toBe(2)
+    streams.last().send('ready', ready())
+    vi.advanceTimersByTime(20_000)
+    await flushPromises()
+    expect(asked()).toBe(2)
+    // the stream breaks off: the timer is back until it has caught up again
+    streams.last().fail()
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(asked()).toBe(3)
+    expect(streams.open()).toHaveLength(1)
+    streams.last().send('ready', ready())
+    vi.advanceTimersByTime(20_000)
+    await flushPromises()
+    expect(asked()).toBe(3)
+  })
+
+  it('reads the lot again when the stream catches up on more than the room shows, or is told to', async () => {
+    await openLive()
+    const asked = api.getAuctionDetail.mock.calls.length
+    streams.last().send('ready', ready({ bidCount: 3, currentPrice: 1300 }))
+    await flushPromises()
+    expect(api.getAuctionDetail.mock.calls.length).toBe(asked + 1)
+    streams.last().send('reset', { type: 'reset', auctionId: 31, at: 0 }, 'e-9')
+    await flushPromises()
+    expect(api.getAuctionDetail.mock.calls.length).toBe(asked + 2)
+  })
+
+  it('closes the stream while hidden and leaves nothing running; shown again it follows anew', async () => {
+    const { context } = await openLive()
+    context.setVisible(false)
+    expect(streams.open()).toEqual([])
+    const asked = api.getAuctionDetail.mock.calls.length
+    vi.advanceTimersByTime(60_000)
+    await flushPromises()
+    expect(api.getAuctionDetail.mock.calls.length).toBe(asked)
+    expect(streams.opened).toHaveLength(1)
+    context.setVisible(true)
+    await flushPromises()
+    expect(streams.open()).toHaveLength(1)
   })
 })

@@ -1,5 +1,5 @@
 // The bidding room's rules: the shown price, the next bid, the member's own row and the guards' lengths.
-import type { AuctionDetail, BidRecord, Id, Money } from '@/api/types'
+import type { AuctionDetail, BidRecord, Id, Money, MyAuctionInfo } from '@/api/types'
 
 /** After each bid reply, further bids are refused on the phone for this long. */
 export const BID_PAUSE_MS = 1500
@@ -32,4 +32,11 @@ export function highlightedIndex(records: BidRecord[], memberId: Id | null | und
 /** Whether the lot can still change by itself: waiting for its start or taking bids. */
 export function isLive(status: string | undefined): boolean {
   return LIVE.includes(status ?? '')
+}
+
+/** Whether the top bid is the member's: by their bid code, or by their id on rows the server listed. */
+export function isLeading(top: BidRecord | undefined, info: Pick<MyAuctionInfo, 'bidCode' | 'leading'>, memberId: Id | null | undefined): boolean {
+  if (!top) return info.leading === true
+  if (info.bidCode && top.bidCode === info.bidCode) return true
+  return memberId !== null && memberId !== undefined && memberId !== '' && String(top.memberId) === String(memberId)
 }

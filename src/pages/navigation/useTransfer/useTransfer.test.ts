@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { noteRoundTrip } from '@/util/server-clock'
 import UseTransfer from './useTransfer.vue'
 
 const goods = vi.hoisted(() => ({ queryUsufructTransfer: vi.fn(), queryUsufructTransferHotList: vi.fn() }))
@@ -42,6 +43,13 @@ describe('auction hall', () => {
     document.body.innerHTML = ''
   })
   afterEach(() => vi.useRealTimers())
+
+  it('counts a running lot down by the server’s clock', async () => {
+    // the server runs 3 minutes ahead of the phone
+    noteRoundTrip(Date.now() + 180_000, Date.now(), Date.now())
+    const wrapper = await setup()
+    expect(wrapper.findAll('.lot-row')[0].find('.lot-row__time').text()).toBe('剩26小时00分09秒')
+  })
 
   it('loads the novice field and draws each lot by its state', async () => {
     const wrapper = await setup()

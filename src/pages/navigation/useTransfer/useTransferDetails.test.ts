@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import UseTransferDetails from './useTransferDetails.vue'
 import { extensionMinutes, hasCap, placeText, transfersLeft } from './details-view'
+import { fakeEventStreams } from '@/platform/event-stream-fake'
+
+enableAutoUnmount(afterEach)
 
 const auctionApi = vi.hoisted(() => ({ getAuctionDetail: vi.fn(), getBidList: vi.fn() }))
 const goodsApi = vi.hoisted(() => ({ getGoodsDetail: vi.fn() }))
@@ -13,7 +16,7 @@ const stack = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()), hide:
 const deposit = vi.hoisted(() => ({ enrolled: false, check: vi.fn() }))
 vi.mock('@/api/auction-api', () => auctionApi)
 vi.mock('@/api/goods-api', () => goodsApi)
-vi.mock('@/mixins', () => mixins)
+vi.mock('@/mixins', async (actual) => ({ ...(await actual<object>()), goto: mixins.goto }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/page-stack', async () => {
@@ -218,6 +221,87 @@ describe('auction details', () => {
     stack.show.forEach((hook) => hook())
     await flushPromises()
     expect(header.props('allowAnime')).toBe(true)
+  })
+})
+
+describe('live details', () => {
+  let streams: ReturnType<typeof fakeEventStreams>
+  const END = '2024-05-01 10:30:00'
+  const bidEvent = (bidCount: number, amount: number, more: Record<string, unknown> = {}) => ({
+    type: 'bid',
+    auctionId: 9,
+    bidId: 100 + bidCount,
+    bidCode: `C00${bidCount}`,
+    amount,
+    bidCount,
+    currentPrice: amount,
+    nextAmount: amount + 100,
+    createdTime: '2024-05-01 10:01:00',
+    endTime: END,
+    endTimeMs: 0,
+    at: 0,
+    ...more,
+  })
+
+  beforeEach(() => {
+    vi.clearAllMocks()
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    deposit.enrolled = false
+    stack.hide.length = 0
+    stack.show.length = 0
+    streams = fakeEventStreams()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  const running = () => detail({ status: 'IN_PROGRESS', endTime: END, bidCount: 2, winningAmount: 1200 })
+  const ready = { auctionId: 9, status: 'IN_PROGRESS', bidCount: 2, currentPrice: 1200, endTime: END, endTimeMs: 0, lastId: 'e-2' }
+
+  it('shows each pushed bid at once and reads the lot every 10 s only while no events flow', async () => {
+    const wrapper = await setup(running())
+    streams.last().send('ready', ready)
+    streams.last().send('bid', bidEvent(3, 1300), 'e-3')
+    await flushPromises()
+    expect(wrapper.find('.transfer-details__price').text()).toBe('当前价¥1300')
+    expect(wrapper.findAll('.bid-cell').map((cell) => cell.text())).toEqual(['领先C003¥1300', '出局A02¥1200', '出局A01¥1100'])
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(1)
+    streams.last().fail()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(auctionApi.getAuctionDetail).toHaveBeenCalledTimes(2)
+  })
+
+  it('tells an extension with 延时 for a few seconds', async () => {
+    const wrapper = await setup(running())
+    streams.last().send('bid', bidEvent(3, 1300, { endTime: '2024-05-01 10:35:00' }), 'e-3')
+    await flushPromises()
+    expect(wrapper.find('.auction-extend-notice').text()).toBe('拍卖已延时5分钟')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(wrapper.find('.auction-extend-notice').exists()).toBe(false)
+  })
+
+  it('offers other goods as soon as the end is pushed, and stops following', async () => {
+    const wrapper = await setup(running())
+    auctionApi.getAuctionDetail.mockImplementation(() => new Promise(() => undefined))
+    streams.last().send('end', { type: 'end', auctionId: 9, status: 'SOLD', winnerCode: 'C003', winningAmount: 1300, endTime: END, at: 0 }, 'e-4')
+    await flushPromises()
+    expect(mainButton(wrapper).text()).toBe('去看其他商品')
+    expect(wrapper.find('.transfer-details__price').text()).toBe('当前价¥1300')
+    expect(streams.open()).toEqual([])
+  })
+
+  it('closes the stream while another page covers it and opens it again on coming back', async () => {
+    await setup(running())
+    stack.hide.forEach((hook) => hook())
+    expect(streams.open()).toEqual([])
+    stack.show.forEach((hook) => hook())
+    await flushPromises()
+    expect(streams.open()).toHaveLength(1)
+    expect(streams.opened).toHaveLength(2)
   })
 })
 

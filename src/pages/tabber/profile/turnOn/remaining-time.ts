@@ -1,5 +1,6 @@
 // The remaining-time label of a lot put up again: worked out when drawn, never ticking.
 import { parseDate } from '@/mixins'
+import { serverNow } from '@/util/server-clock'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -20,7 +21,7 @@ export interface TimedLot {
 }
 
 /** "拍品将于…后拍卖" before the start, " 距离拍卖结束还剩…" while running, empty otherwise or under a minute. */
-export function remainingLabel(lot: TimedLot, now: number = Date.now()): string {
+export function remainingLabel(lot: TimedLot, now: number = serverNow()): string {
   const waiting = lot.auctionStatus === 'WAITING'
   if (!waiting && lot.auctionStatus !== 'IN_PROGRESS') return ''
   const target = parseDate(waiting ? lot.startTime : lot.endTime)

@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest'
+import { memoryBus, type Delivery, type LotEvent } from './bus.ts'
+
+const start = (auctionId: number, at: number): LotEvent => ({ type: 'start', auctionId, startTime: '', endTime: '', endTimeMs: 0, at })
+
+/** Follows a lot and keeps what arrives as [type, at] (a reset as ['reset', id]). */
+function follow(bus: ReturnType<typeof memoryBus>, lot: number, from?: string) {
+  const got: Delivery[] = []
+  const stop = bus.subscribe(lot, from, (d) => got.push(d))
+  const seen = () => got.map((d) => (d.event.type === 'reset' ? ['reset', d.id] : [d.event.type, (d.event as { at: number }).at]))
+  return { got, stop, seen }
+}
+
+describe('lot event bus', () => {
+  it('numbers each lot’s events on their own and hands them, in order, only to that lot’s followers', () => {
+    const bus = memoryBus({ epoch: 'e1' })
+    const one = follow(bus, 1)
+    const two = follow(bus, 2)
+    bus.publish(1, start(1, 10))
+    bus.publish(2, start(2, 20))
+    bus.publish(1, start(1, 11))
+    expect(one.got.map((d) => d.id)).toEqual(['e1-1', 'e1-2'])
+    expect(one.seen()).toEqual([['start', 10], ['start', 11]])
+    expect(two.got.map((d) => d.id)).toEqual(['e1-1'])
+    expect(bus.lastId(1)).toBe('e1-2')
+    expect(bus.lastId(3)).toBe('e1-0')
+  })
+
+  it('hands a follower who comes back with its last id exactly what it missed, then the new ones', () => {
+    const bus = memoryBus({ epoch: 'e1' })
+    const first = follow(bus, 1)
+    for (let at = 1; at <= 3; at++) bus.publish(1, start(1, at))
+    first.stop()
+    for (let at = 4; at <= 6; at++) bus.publish(1, start(1, at))
+    const back = follow(bus, 1, first.got.at(-1)!.id)
+    bus.publish(1, start(1, 7))
+    expect([...first.seen(), ...back.seen()].map(([, at]) => at)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    // caught up already: nothing again
+    expect(follow(bus, 1, 'e1-7').got).toEqual([])
+  })
+
+  it.each([
+    ['an id older than the ring keeps', 'e1-2'],
+    ['an id of another process', 'zz-5'],
+    ['an id ahead of the lot', 'e1-99'],
+    ['no id of ours at all', 'hello'],
+  ])('answers %s with a reset carrying the latest id, then follows on', (_, from) => {
+    const bus = memoryBus({ epoch: 'e1', ringSize: 3 })
+    for (let at = 1; at <= 6; at++) bus.publish(1, start(1, at))
+    const back = follow(bus, 1, from)
+    bus.publish(1, start(1, 7))
+    expect(back.seen()).toEqual([['reset', 'e1-6'], ['start', 7]])
+  })
+
+  it('replays the whole ring to a follower just at its edge', () => {
+    const bus = memoryBus({ epoch: 'e1', ringSize: 3 })
+    for (let at = 1; at <= 6; at++) bus.publish(1, start(1, at))
+    expect(follow(bus, 1, 'e1-3').seen()).toEqual([['start', 4], ['start', 5], ['start', 6]])
+  })
+
+  it('keeps handing events to the other followers when one fails, and none to one that stopped', () => {
+    const onError = vi.fn()
+    const bus = memoryBus({ onError })
+    bus.subscribe(1, undefined, () => {
+      throw new Error('broken socket')
+    })
+    const ok = follow(bus, 1)
+    const gone = follow(bus, 1)
+    gone.stop()
+    bus.publish(1, start(1, 1))
+    expect(ok.got).toHaveLength(1)
+    expect(gone.got).toHaveLength(0)
+    expect(onError).toHaveBeenCalledOnce()
+  })
+
+  it('forgets the least recently told idle lots past its limit, never a followed one', () => {
+    const bus = memoryBus({ epoch: 'e1', maxLots: 2 })
+    const followed = follow(bus, 1)
+    bus.publish(1, start(1, 1))
+    bus.publish(2, start(2, 1))
+    bus.publish(3, start(3, 1))
+    // lot 2 went: a follower coming back to it re-reads
+    expect(follow(bus, 2, 'e1-1').seen()).toEqual([['reset', 'e1-0']])
+    bus.publish(1, start(1, 2))
+    expect(followed.got).toHaveLength(2)
+    expect(bus.lastId(1)).toBe('e1-2')
+  })
+})
