@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
-import { addBid, enrol, fund, insertLot, type LotOpts } from '../test/market.ts'
+import { addBid, enrol, insertLot, type LotOpts } from '../test/market.ts'
 import type { Delivery } from '../live/bus.ts'
 import { walletOf } from '../domain/wallet.ts'
 
