@@ -124,8 +124,8 @@ export const useWatchStore = defineStore('watch', () => {
     const id = String(lot.auctionId)
     if (busy.has(id)) return
     const follow = !followed.has(id)
-    // asked on the member's tap, the first time they follow a lot
-    if (follow) void askNotificationPermission().then(arm, () => undefined)
+    // asked on a member's tap, the first time they follow a lot (a visitor is asked to sign in first)
+    if (follow && user.token) void askNotificationPermission().then(arm, () => undefined)
     busy.add(id)
     try {
       await (follow ? watchAuction(id) : unwatchAuction(id))

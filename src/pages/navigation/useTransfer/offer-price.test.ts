@@ -671,6 +671,20 @@ describe('maximum bid in the room', () => {
     expect(maxRow(room)).toBe('设置最高出价')
   })
 
+  it('a reply to the maximum that comes after a rival’s pushed bid past it shows the maximum ended', async () => {
+    let answer!: (value: unknown) => void
+    api.setMaxBid.mockImplementation(() => new Promise((done) => (answer = done)))
+    const room = await open()
+    await room.button('设置最高出价').trigger('click')
+    await typeAndConfirm(room, '1500')
+    streams.last().send('bid', bidEvent(1, 1600, 'B002'), 'e-1')
+    await flushPromises()
+    answer(reply({ maxAmount: 1500, active: true }))
+    await flushPromises()
+    expect(maxRow(room)).toBe('设置最高出价')
+    expect(ui.toast).toHaveBeenLastCalledWith('您的最高出价已被超越')
+  })
+
   it('cancels after the member confirms, with one request', async () => {
     api.getMyMaxBid.mockResolvedValue(reply({ maxAmount: 1500, active: true }))
     const room = await open()
