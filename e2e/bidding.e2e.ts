@@ -34,7 +34,7 @@ describe('bidding room', () => {
     const { page } = await newPage({ token: member.token })
     await page.goto(appUrl(`pages/navigation/useTransfer/offerPrice?auctionId=${lot.id}&goodsId=${lot.goodsId}`))
     const bar = page.locator('.offer__bar:visible')
-    await expect.poll(() => bar.textContent()).toBe(`¥${price}去出价`)
+    await expect.poll(() => bar.textContent()).toMatch(new RegExp(`^¥${price}去出价(设置最高出价)?$`))
     expect(await page.locator('.offer__price:visible').textContent()).toBe(`当前价¥${lot.startPrice}`)
     await shot(page, 'bidding-room')
 

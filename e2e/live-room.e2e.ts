@@ -73,7 +73,7 @@ describe('live room', () => {
     await shot(page, 'live-room-leading')
 
     const amount = await bidNext(lot, await rival())
-    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe(`¥${amount + lot.priceMarkup}去出价`)
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toMatch(new RegExp(`^¥${amount + lot.priceMarkup}去出价(设置最高出价)?$`))
 
     // what the server holds: one message for the overtaken demo member, linking to the room
     const messages = await apiCall<{ list: { title: string; content: string; linkUrl: string; linkParam: string }[] }>('/message/page?pageNum=1&pageSize=20', { token: demo })

@@ -120,7 +120,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (dev) topUpDemoLots(db, { now: clock.now(), entryPassword: app.settings.demoEntryPassword })
   }
   // starts and ends are pushed when they come; a write or a move of the dev clock may bring the next one forward
-  const lotClock = startLotClock({ db, clock, settleDue: app.market.settleDue })
+  const lotClock = startLotClock({ db, clock, settleDue: app.market.settleDue, nextDue: app.market.settleDue.nextDue })
   app.decorate('lotClock', lotClock)
   app.addHook('onResponse', (_req, _reply, done) => {
     lotClock.check()

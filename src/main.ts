@@ -10,11 +10,13 @@ import 'vant/es/toast/index.css'
 import './style.css'
 import App from './App.vue'
 import RouterLink from '@/components/router-link/router-link.vue'
+import { notificationPermission } from '@/platform/notification'
 import { back, canGoBack, push } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
 import { configureRequest } from '@/util/request'
 import { startRouter } from '@/util/router'
 import { installHelpers } from '@/util/install'
+import { whenIdle } from '@/util/idle'
 import { settings } from '@/settings'
 
 const app = createApp(App)
@@ -40,3 +42,7 @@ document.addEventListener('visibilitychange', () => console.log(document.visibil
 
 // the start screen stays up until the first page has been drawn
 void startRouter().finally(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()))
+// a member who allowed notifications hears of a followed lot's start while the app is open, whichever page it opened on
+if (user.token && notificationPermission() === 'granted') {
+  whenIdle(() => void import('@/store/modules/watch').then((m) => m.useWatchStore().ensure()).catch((error) => console.log('关注列表加载失败', error)))
+}

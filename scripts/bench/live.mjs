@@ -16,16 +16,17 @@ const BID_PAUSE_MS = 1500
 const PASSWORD = 'Bench@2026'
 const DEMO = { username: process.env.DEMO_PHONE ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'Zorvane@2026' }
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
-const figures = (values) => {
+export const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
+export const figures = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   return { n: sorted.length, p50: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99), max: sorted.at(-1) ?? 0 }
 }
-const ms = (v) => `${v.toFixed(1)} ms`
-const sleep = (t) => new Promise((done) => setTimeout(done, t))
+export const ms = (v) => `${v.toFixed(1)} ms`
+export const sleep = (t) => new Promise((done) => setTimeout(done, t))
 
-function startServer() {
-  const child = spawn('npx', ['tsx', 'scripts/bench/live-server.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true })
+/** A bench server of its own (a script that prints one line of JSON once it listens), stopped with `stop()`. */
+export function startServer(script = 'scripts/bench/live-server.ts') {
+  const child = spawn('npx', ['tsx', script], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true })
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the bench server did not start')), 60_000)
     createInterface({ input: child.stdout }).once('line', (line) => {
@@ -36,7 +37,7 @@ function startServer() {
   })
 }
 
-function client(base) {
+export function client(base) {
   const call = async (path, { token, body } = {}) => {
     const headers = { 'X-Requested-With': 'XMLHttpRequest' }
     if (token) headers.Authorization = token
@@ -67,7 +68,7 @@ async function member(api, phone, lots) {
 }
 
 /** `count` jobs, `width` at a time. */
-async function inParallel(count, width, job) {
+export async function inParallel(count, width, job) {
   const out = new Array(count)
   let next = 0
   await Promise.all(

@@ -1,7 +1,7 @@
 // Auctions: one auction, its bids, the member's standing and enrolment, bidding; re-auction, resale and pick-up of
 // a won lot. Deposits and final payments are payments (pay.ts).
-import { Id, IdText, Input, Money, Nullable, PageOf, route, says, streamRoute, Type } from './schema.ts'
-import { AuctionDetail, AuctionMember, Bid, BidResult, DepositCoupon, MyAuctionInfo, ResaleSetting } from './records.ts'
+import { Id, IdText, Input, Money, Nullable, PageOf, PageQuery, route, says, streamRoute, Type } from './schema.ts'
+import { AuctionDetail, AuctionMember, Bid, BidResult, DepositCoupon, LotItem, MaxBid, MyAuctionInfo, ResaleSetting } from './records.ts'
 
 const tags = ['auction']
 const AuctionParam = Input({ id: IdText('拍品不存在') })
@@ -58,6 +58,45 @@ export const addBid = route({ member: true,
   tags,
   body: Input({ auctionId: Id('拍品不存在'), amount: Money('出价金额格式错误', { required: '请输入出价金额' }) }),
   data: BidResult,
+})
+
+export const setMaxBid = route({ member: true,
+  summary:
+    'Sets the maximum the server bids up to for the member (at least the next amount, the start price plus whole ' +
+    'increments or the cap, at most the cap); bids at once when the member is not leading, then answers each rival bid',
+  tags,
+  body: Input({ auctionId: Id('拍品不存在'), maxAmount: Money('最高出价金额格式错误', { required: '请输入最高出价' }) }),
+  data: MaxBid,
+})
+
+export const cancelMaxBid = route({ member: true,
+  summary: "Ends the member's maximum bid; the bids it placed stand",
+  tags,
+  body: Input({ auctionId: Id('拍品不存在') }),
+  data: Type.Null(),
+})
+
+export const myMaxBid = route({ member: true,
+  summary: "The member's maximum bid on a lot, or null when none was set",
+  tags,
+  params: Input({ auctionId: IdText('拍品不存在') }),
+  data: Nullable(MaxBid),
+})
+
+export const watch = route({ member: true,
+  summary: 'Follows a lot that waits or runs: a message comes five minutes before it starts',
+  tags,
+  body: Input({ auctionId: Id('拍品不存在') }),
+  data: Type.Null(),
+})
+
+export const unwatch = route({ member: true, summary: 'Stops following a lot', tags, body: Input({ auctionId: Id('拍品不存在') }), data: Type.Null() })
+
+export const watchList = route({ member: true,
+  summary: 'The lots the member follows, running first, then those to come, then the recently finished',
+  tags,
+  querystring: Input(PageQuery),
+  data: PageOf(LotItem),
 })
 
 const orderTags = ['order']

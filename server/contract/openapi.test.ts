@@ -46,6 +46,9 @@ describe('/__dev/openapi.json', () => {
     ['get', '/api/order/query', 'query', ['pageNum', 'pageSize', 'operType']],
     ['get', '/api/auction/detail/{id}', 'path', ['id']],
     ['post', '/api/auction/addBid', 'body', ['auctionId', 'amount']],
+    ['post', '/api/auction/setMaxBid', 'body', ['auctionId', 'maxAmount']],
+    ['get', '/api/auction/myMaxBid/{auctionId}', 'path', ['auctionId']],
+    ['get', '/api/auction/watchList', 'query', ['pageNum', 'pageSize']],
     ['post', '/api/memberWallet/recharge', 'body', ['memberId', 'amount', 'fileJson']],
     ['post', '/api/file/anyone/upload', 'multipart/form-data', ['file', 'bizType', 'bucket']],
   ])('%s %s declares its input (%s)', async (method, path, where, names) => {

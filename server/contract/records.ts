@@ -175,6 +175,15 @@ export const MyAuctionInfo = Struct({
   leading: Bool,
 })
 
+export const MaxBid = Struct(
+  {
+    maxAmount: Yuan,
+    /** the server still bids for the member: the lot waits or runs and no rival has gone beyond the maximum */
+    active: Bool,
+  },
+  "the member's maximum bid on a lot",
+)
+
 export const AuctionMember = Struct({
   id: Int,
   auctionId: Int,

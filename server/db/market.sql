@@ -232,6 +232,33 @@ CREATE TABLE IF NOT EXISTS auction_entry_passes (
   PRIMARY KEY (auction_id, member_id)
 );
 
+-- A member's maximum bid on a lot: the server bids for them, only as far as a rival forces it, up to the maximum.
+-- status: ACTIVE, PASSED (a rival's bid went beyond it), CANCELLED (by the member). Of two equal maximums the one
+-- set earlier (set_time) wins; setting another amount sets it anew.
+CREATE TABLE IF NOT EXISTS max_bids (
+  id          INTEGER PRIMARY KEY,
+  auction_id  INTEGER NOT NULL REFERENCES auctions(id),
+  member_id   INTEGER NOT NULL REFERENCES members(id),
+  max_fen     INTEGER NOT NULL CHECK (max_fen > 0),
+  status      TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (status IN ('ACTIVE', 'PASSED', 'CANCELLED')),
+  set_time    INTEGER NOT NULL,
+  UNIQUE (auction_id, member_id)
+);
+CREATE INDEX IF NOT EXISTS max_bids_active ON max_bids (auction_id, max_fen DESC, set_time, id) WHERE status = 'ACTIVE';
+
+-- Lots a member follows. remind_at is five minutes before the lot's start; reminded is 1 once the start reminder
+-- was written (or came too late to be worth writing), so that it is written once per member and lot.
+CREATE TABLE IF NOT EXISTS watches (
+  member_id     INTEGER NOT NULL REFERENCES members(id),
+  auction_id    INTEGER NOT NULL REFERENCES auctions(id),
+  watching      INTEGER NOT NULL DEFAULT 1,
+  remind_at     INTEGER,
+  reminded      INTEGER NOT NULL DEFAULT 0,
+  watched_time  INTEGER NOT NULL,
+  PRIMARY KEY (member_id, auction_id)
+);
+CREATE INDEX IF NOT EXISTS watches_due ON watches (remind_at) WHERE watching = 1 AND reminded = 0;
+
 -- What the clock settles: ended auctions and lapsed deadlines are found by these.
 CREATE INDEX IF NOT EXISTS auctions_due ON auctions (status, end_time);
 CREATE INDEX IF NOT EXISTS orders_due ON orders (order_type, status, last_pay_date);

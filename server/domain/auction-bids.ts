@@ -65,8 +65,9 @@ export function placeBid(db: Database, memberId: number, auctionId: number, rawA
     if (overCap) amountFen = cap
 
     const bid = recordBid(db, news, { row, memberId, bidCode: enrolment.bid_code, amountFen, now })
-    const coupon = grantEnvelope(db, row, memberId, bid.id, now)
-    return { id: bid.id, auctionId: row.id, bidCode: enrolment.bid_code, amount: toYuan(amountFen), endTime: dateText(bid.endTime), ended: bid.ended, extended: bid.extended, coupon }
+    // someone else's maximum answers in this same transaction
+    if (!bid.ended) answerMaximums(db, news, row.id, now)
+    return { id: bid.id, auctionId: row.id, bidCode: enrolment.bid_code, amount: toYuan(amountFen), endTime: dateText(bid.endTime), ended: bid.ended, extended: bid.extended, coupon: bid.coupon }
   })
 }
 
@@ -78,12 +79,15 @@ export interface RecordedBid {
   extended: boolean
   /** the bid reached the cap and the lot has been settled */
   ended: boolean
+  /** the thank-you red envelope the bid earned */
+  coupon: { id: number; amount: number } | null
 }
 
 /**
- * Writes one accepted bid inside the caller's `commitThenPublish` transaction: the bid, the outbid notice to the
- * member it overtakes, the end moved on by a late bid or the lot settled at its cap, and the lot's events for once
- * the transaction commits. The caller has checked the bid; every bid, whoever places it, is written here.
+ * Writes one accepted bid inside the caller's `commitThenPublish` transaction: the bid, its red envelope, the outbid
+ * notice to the member it overtakes, the end moved on by a late bid or the lot settled at its cap, and the lot's
+ * events for once the transaction commits. The caller has checked the bid; every bid, whoever places it (a tap or a
+ * maximum), is written here.
  */
 export function recordBid(
   db: Database,
@@ -99,7 +103,11 @@ export function recordBid(
   )
   // bidding again: the next time this member is overtaken they hear of it again
   db.prepare('UPDATE auction_members SET outbid_noticed = 0 WHERE auction_id = ? AND member_id = ? AND outbid_noticed = 1').run(row.id, memberId)
-  if (overtaken && overtaken.member_id !== memberId) noticeOutbid(db, row, overtaken.member_id, amountFen, now)
+  // a member whose maximum answers at once has not been overtaken; one whose maximum this bid passes has
+  if (overtaken && overtaken.member_id !== memberId && !maximumAnswers(db, row, overtaken.member_id, amountFen)) {
+    noticeOutbid(db, row, overtaken.member_id, amountFen, now)
+  }
+  const coupon = grantEnvelope(db, row, memberId, id, now)
 
   let endTime = row.end_time!
   let extended = false
@@ -134,7 +142,7 @@ export function recordBid(
     const settled = settleOne(db, { ...row, end_time: endTime })
     if (settled) news.push(endEvent(settled, now))
   }
-  return { id, endTime, extended, ended: capped }
+  return { id, endTime, extended, ended: capped, coupon }
 }
 
 export const OUTBID_TITLE = '您的出价已被超越'
@@ -171,3 +179,111 @@ function grantEnvelope(db: Database, row: AuctionRow, memberId: number, bidId: n
   return { id, amount: toYuan(row.red_envelope_fen) }
 }
 
+
+// ---- maximum bids: the server bids for a member, only as far as a rival forces it ----------------
+
+/** The amount the next bid takes over `currentFen`: one increment on, or the cap where that step would pass it. */
+export function nextAmountFen(row: AuctionRow, currentFen: number): number {
+  const cap = capOf(row)
+  const step = currentFen + row.price_markup_fen
+  return cap !== null && step > cap ? cap : step
+}
+
+/** The highest amount a bid can take below `fen`: the start price plus whole increments. */
+function stepBelow(row: AuctionRow, fen: number): number {
+  return row.start_price_fen + Math.floor((fen - row.start_price_fen - 1) / row.price_markup_fen) * row.price_markup_fen
+}
+
+/** Whether the member's active maximum reaches the next amount over `priceFen` (and there is a next amount). */
+function maximumAnswers(db: Database, row: AuctionRow, memberId: number, priceFen: number): boolean {
+  const next = nextAmountFen(row, priceFen)
+  if (next <= priceFen) return false
+  const max = db
+    .prepare<[number, number], { max_fen: number }>(`SELECT max_fen FROM max_bids WHERE auction_id = ? AND member_id = ? AND status = 'ACTIVE'`)
+    .get(row.id, memberId)
+  return max !== undefined && max.max_fen >= next
+}
+
+interface ActiveMax {
+  member_id: number
+  max_fen: number
+}
+
+/** How far a member's standing reaches: their maximum, or the bid they lead with; `rank` breaks ties, lower first. */
+interface Reach {
+  memberId: number
+  fen: number
+  rank: number
+}
+
+/**
+ * The maximums answer, inside the caller's transaction (after a bid, a new maximum, or the start of a lot that has
+ * some): the member whose reach is furthest (of equal maximums, the one set first) leads at one increment above the
+ * next best reach, never above their own maximum or the cap; the next best has first bid up to its reach. Each bid
+ * is an ordinary bid (`recordBid`). Maximums that can no longer answer end, and their owners hear they were overtaken.
+ */
+export function answerMaximums(db: Database, news: LotNews, auctionId: number, now: number): void {
+  const row = findAuction(db, auctionId)
+  if (!row || auctionStatus(row, now, false) !== 'IN_PROGRESS') return
+  const maxima = db
+    .prepare<[number], ActiveMax>(`SELECT member_id, max_fen FROM max_bids WHERE auction_id = ? AND status = 'ACTIVE' ORDER BY max_fen DESC, set_time, id`)
+    .all(row.id)
+  if (maxima.length === 0) return
+  const top = topBid(db, row.id)
+  const price = top?.amount_fen ?? row.start_price_fen
+  const leader = top?.member_id ?? null
+  const next = nextAmountFen(row, price)
+
+  const reaches: Reach[] = []
+  for (const [rank, m] of maxima.entries()) {
+    // a leader who tapped past their own maximum reaches as far as that bid
+    if (m.member_id === leader) reaches.push({ memberId: m.member_id, fen: Math.max(price, m.max_fen), rank })
+    else if (m.max_fen >= next) reaches.push({ memberId: m.member_id, fen: m.max_fen, rank })
+  }
+  // a leader without a maximum stands on their bid, which no maximum of the same amount could have beaten
+  if (leader !== null && !reaches.some((r) => r.memberId === leader)) reaches.push({ memberId: leader, fen: price, rank: -1 })
+  reaches.sort((a, b) => b.fen - a.fen || a.rank - b.rank)
+  const [winner, second] = reaches
+
+  let finalFen = price
+  if (winner && (winner.memberId !== leader || second)) {
+    const cap = capOf(row) ?? Number.POSITIVE_INFINITY
+    finalFen = Math.min(winner.fen, cap, (second?.fen ?? price) + row.price_markup_fen)
+    // the next best bids first: its own reach, or just below an equal reach that was set before it
+    if (second && second.memberId !== leader) {
+      const fen = second.fen < finalFen ? second.fen : stepBelow(row, finalFen)
+      if (fen > price) bidFor(db, news, row.id, second.memberId, fen, now)
+    }
+    if (winner.memberId !== (topBid(db, row.id)?.member_id ?? null)) bidFor(db, news, row.id, winner.memberId, finalFen, now)
+  }
+  endPassedMaximums(db, row.id, winner?.memberId ?? null, now)
+}
+
+/** A bid written for a member's maximum, as any other bid is. */
+function bidFor(db: Database, news: LotNews, auctionId: number, memberId: number, amountFen: number, now: number): void {
+  const enrolment = enrolmentOf(db, auctionId, memberId)
+  const row = findAuction(db, auctionId)!
+  if (!enrolment || enrolment.status !== 'ENROLLED') {
+    // no longer enrolled, no longer bidding
+    db.prepare(`UPDATE max_bids SET status = 'CANCELLED' WHERE auction_id = ? AND member_id = ? AND status = 'ACTIVE'`).run(auctionId, memberId)
+    return
+  }
+  recordBid(db, news, { row, memberId, bidCode: enrolment.bid_code, amountFen, now })
+}
+
+/** Maximums that cannot answer the price as it now stands end; their owners are told (once, as for any overtaken bid). */
+function endPassedMaximums(db: Database, auctionId: number, keep: number | null, now: number): void {
+  const row = findAuction(db, auctionId)!
+  const top = topBid(db, auctionId)
+  const price = top?.amount_fen ?? row.start_price_fen
+  const settled = row.status !== 'SCHEDULED'
+  const next = nextAmountFen(row, price)
+  const passed = db
+    .prepare<[number], ActiveMax>(`SELECT member_id, max_fen FROM max_bids WHERE auction_id = ? AND status = 'ACTIVE'`)
+    .all(auctionId)
+    .filter((m) => m.member_id !== top?.member_id && m.member_id !== keep && (settled || m.max_fen < next))
+  for (const m of passed) {
+    db.prepare(`UPDATE max_bids SET status = 'PASSED' WHERE auction_id = ? AND member_id = ? AND status = 'ACTIVE'`).run(auctionId, m.member_id)
+    if (top) noticeOutbid(db, row, m.member_id, top.amount_fen, now)
+  }
+}

@@ -67,7 +67,7 @@ export function availableTransferTime(transferNum: number, transferTime: number)
   return Math.max(0, transferNum - 1 - transferTime)
 }
 
-interface LotRow extends AuctionRow {
+export interface LotRow extends AuctionRow {
   goods_name: string
   location: string
   vehicle_type: string
@@ -79,14 +79,14 @@ interface LotRow extends AuctionRow {
 }
 
 // One lot with what a card shows; `a` is the auction, `g` its goods.
-const LOT_SELECT = `
+export const LOT_SELECT = `
   SELECT a.*, g.name AS goods_name, g.location, g.vehicle_type, g.transfer_num, b.name AS brand_name,
     (SELECT COUNT(*) FROM auction_members m WHERE m.auction_id = a.id) AS enrolled,
     (SELECT COUNT(*) FROM bids x WHERE x.auction_id = a.id) AS bid_count,
     (SELECT MAX(amount_fen) FROM bids x WHERE x.auction_id = a.id) AS top_bid_fen
   FROM auctions a JOIN goods g ON g.id = a.goods_id LEFT JOIN brands b ON b.id = g.brand_id`
 
-function lotItems(db: Database, rows: LotRow[], now: number) {
+export function lotItems(db: Database, rows: LotRow[], now: number) {
   const pictures = picturesOf(db, [...new Set(rows.map((r) => r.goods_id))])
   return rows.map((r) => {
     const status = auctionStatus(r, now, r.bid_count > 0)

@@ -16,13 +16,27 @@ interface DueState {
   nextDue: number
 }
 
+/** Settles whatever is due at `now`; `nextDue` tells when anything next falls due (Infinity when nothing will). */
+export interface DueClock {
+  (db: Database, now: number): void
+  nextDue(db: Database): number
+}
+
 /** One settle-if-due function over the app's settlers; the state is kept per database. */
-export function dueClock(settlers: readonly Settler[]): (db: Database, now: number) => void {
+export function dueClock(settlers: readonly Settler[]): DueClock {
   const states = new WeakMap<Database, DueState>()
-  return (db, now) => {
+  const nextDue = (db: Database): number => {
+    const state = states.get(db)
+    if (state && state.changes === changesOf(db)) return state.nextDue
+    const next = Math.min(...settlers.map((s) => s.nextDue(db)))
+    states.set(db, { changes: changesOf(db), nextDue: next })
+    return next
+  }
+  const settleDue = (db: Database, now: number): void => {
     const state = states.get(db)
     if (state && now < state.nextDue && state.changes === changesOf(db)) return
     for (const s of settlers) s.settle(db, now)
     states.set(db, { changes: changesOf(db), nextDue: Math.min(...settlers.map((s) => s.nextDue(db))) })
   }
+  return Object.assign(settleDue, { nextDue })
 }

@@ -1,19 +1,20 @@
 // The market's wiring, in one place: what each kind of payment is for, what the clock settles, and what a paid
 // purchase sets off. buildApp() makes one per app; nothing registers itself on import.
-import type { Database } from 'better-sqlite3'
 import { rechargePurpose, type PaymentPurposes, type PaymentPurpose } from './payments.ts'
 import { purchasePurpose, purchaseSettler } from './orders.ts'
 import { depositPurpose } from './auction-deposits.ts'
 import { finalPaymentPurpose } from './auction-final-payment.ts'
 import { auctionSettler } from './auction-settlement.ts'
 import { payResaleSeller } from './auction-resale.ts'
-import { dueClock } from './due.ts'
+import { dueClock, type DueClock } from './due.ts'
+import { maxBidOpener } from './auction-max-bids.ts'
+import { watchReminder } from './auction-watch.ts'
 
 export interface Market {
   /** payment purposes by `bizType`, as `/pay-order/create` names them */
   purposes: PaymentPurposes & Map<string, PaymentPurpose>
-  /** settles whatever the clock has made due; cheap when nothing is */
-  settleDue: (db: Database, now: number) => void
+  /** settles whatever the clock has made due; cheap when nothing is. `settleDue.nextDue` tells when next */
+  settleDue: DueClock
 }
 
 export function wireMarket(): Market {
@@ -24,7 +25,8 @@ export function wireMarket(): Market {
     ['AUCTION_DEPOSIT', depositPurpose],
     ['USUFRUCT_TRANSFER', finalPaymentPurpose],
   ])
-  // ended auctions and lapsed wins first, then purchase orders past their deadline
-  const settleDue = dueClock([auctionSettler, purchaseSettler])
+  // ended auctions and lapsed wins first, then maximums set before a start, purchase orders past their deadline,
+  // and the start reminders of watched lots
+  const settleDue = dueClock([auctionSettler, maxBidOpener, purchaseSettler, watchReminder])
   return { purposes, settleDue }
 }

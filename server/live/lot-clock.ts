@@ -1,5 +1,6 @@
 // Lots start and end by the clock, when no request may come: a timer to the next start or end time publishes the
-// start and settles the ended lots (whose settlement publishes the end), so that open rooms hear of it at once.
+// start and settles the ended lots (whose settlement publishes the end), so that open rooms hear of it at once. It
+// also wakes when anything else the clock settles falls due (a watched lot's start reminder).
 import type { Database } from 'better-sqlite3'
 import { changesOf } from '../db/index.ts'
 import { nextLotChange, publishNews, startsBetween } from '../domain/auction-live.ts'
@@ -16,7 +17,13 @@ export interface LotClock {
   stop(): void
 }
 
-export function startLotClock(o: { db: Database; clock: Clock; settleDue: (db: Database, now: number) => void }): LotClock {
+export function startLotClock(o: {
+  db: Database
+  clock: Clock
+  settleDue: (db: Database, now: number) => void
+  /** when anything else the clock settles falls due next (a start reminder, a deadline) */
+  nextDue?: (db: Database) => number
+}): LotClock {
   const { db, clock } = o
   /** starts up to this time have been told */
   let toldUpTo = clock.now()
@@ -36,7 +43,10 @@ export function startLotClock(o: { db: Database; clock: Clock; settleDue: (db: D
     // the dev clock moved back: lots that had started wait again and will start again
     if (toldUpTo > now) toldUpTo = now
     seen = { changes: changesOf(db), offset: clock.offset }
-    const next = nextLotChange(db, toldUpTo)
+    const lotChange = nextLotChange(db, toldUpTo)
+    const due = o.nextDue?.(db) ?? Number.POSITIVE_INFINITY
+    // just settled: anything still due now could not be settled, and is looked at again after a pause
+    const next = Math.min(lotChange, due <= now ? now + AFTER_FAILURE_MS : due)
     arm(next === Number.POSITIVE_INFINITY ? LONGEST_WAIT_MS : next - now)
   }
 

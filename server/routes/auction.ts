@@ -1,8 +1,10 @@
-// The read side of auctions: one auction, its bids, the member's standing in it.
+// The read side of auctions: one auction, its bids, the member's standing and maximum bid in it, the lots they follow.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ApiError, ok, optionalMember, pageArgs, pageOf, requireMember } from '../http.ts'
 import * as contract from '../contract/auction.ts'
+import { myMaxBid } from '../domain/auction-max-bids.ts'
+import { watchedLotPage } from '../domain/auction-watch.ts'
 import { auctionDetail, auctionMember, bidPage, bidTotal, depositCoupon, findAuction, myAuctionInfo, enrolCheck, takesMembers } from '../domain/auctions-read.ts'
 
 /** The room's "查看全部" asks for every bid in one page (the bid total + 20), past the usual page limit. */
@@ -34,6 +36,18 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.get('/auction/myInfo/:id', { schema: contract.myInfo }, async (req) => {
     const memberId = requireMember(req)
     return ok(myAuctionInfo(db, auctionOf(req.params.id).id, memberId))
+  })
+
+  app.get('/auction/myMaxBid/:auctionId', { schema: contract.myMaxBid }, async (req) => {
+    const memberId = requireMember(req)
+    return ok(myMaxBid(db, req.params.auctionId, memberId, app.clock.now()))
+  })
+
+  app.get('/auction/watchList', { schema: contract.watchList }, async (req) => {
+    const memberId = requireMember(req)
+    const { pageNum, pageSize, offset } = pageArgs(req.query)
+    const page = watchedLotPage(db, memberId, app.clock.now(), offset, pageSize)
+    return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
 
   app.get('/auction/getMember/:id', { schema: contract.getMember }, async (req) => {

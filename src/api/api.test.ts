@@ -109,6 +109,12 @@ const rows: Row[] = [
   ['auction.getDepositCoupon', () => auction.getDepositCoupon(4), 'GET', '/api/auction/deposit-coupon/4', {}, undefined],
   ['auction.getAuctionMember', () => auction.getAuctionMember(4), 'GET', '/api/auction/getMember/4', {}, undefined],
   ['auction.checkEnroll', () => auction.checkEnroll(4), 'GET', '/api/auction/checkEnroll/4', {}, undefined],
+  ['auction.getMyMaxBid', () => auction.getMyMaxBid(4), 'GET', '/api/auction/myMaxBid/4', {}, undefined],
+  ['auction.setMaxBid', () => auction.setMaxBid({ auctionId: 4, maxAmount: 2000 }), 'POST', '/api/auction/setMaxBid', {}, { auctionId: 4, maxAmount: 2000 }, '正在提交'],
+  ['auction.cancelMaxBid', () => auction.cancelMaxBid(4), 'POST', '/api/auction/cancelMaxBid', {}, { auctionId: 4 }, '正在取消'],
+  ['auction.watchAuction', () => auction.watchAuction(4), 'POST', '/api/auction/watch', {}, { auctionId: 4 }],
+  ['auction.unwatchAuction', () => auction.unwatchAuction(4), 'POST', '/api/auction/unwatch', {}, { auctionId: 4 }],
+  ['auction.getWatchList', () => auction.getWatchList(page), 'GET', '/api/auction/watchList', pageQuery, undefined],
 
   ['message.page', () => message.page(page), 'GET', '/api/message/page', pageQuery, undefined],
   ['message.countUnread', () => message.countUnread(), 'GET', '/api/message/countUnread', {}, undefined],

@@ -2,8 +2,9 @@
 import { get, post, type ApiResult } from '@/util/request'
 import type { Id, ListPage, MessageRecord } from './types'
 
-export function page({ pageNum, pageSize }: { pageNum: number; pageSize: number }): Promise<ApiResult<ListPage<MessageRecord>>> {
-  return get('/message/page', { params: { pageNum, pageSize } })
+/** A page of messages; `quiet` for a look the member did not ask for (a reminder due), which tells nobody of a failure. */
+export function page({ pageNum, pageSize }: { pageNum: number; pageSize: number }, quiet = false): Promise<ApiResult<ListPage<MessageRecord>>> {
+  return get('/message/page', { params: { pageNum, pageSize }, quiet })
 }
 
 /** The member's unread messages. */

@@ -129,6 +129,10 @@ export interface AuctionListItem {
   location?: string
   brandName?: string
   vehicleType?: string
+  /** the state as the details page reads it (`WAITING`, `IN_PROGRESS`, `SOLD` …) */
+  status?: string
+  /** the highest bid, or the start price before any */
+  currentPrice?: Money
   [field: string]: unknown
 }
 
@@ -185,6 +189,14 @@ export interface MyAuctionInfo {
   bidCode?: string | null
   /** the member holds the top bid */
   leading?: boolean
+  [field: string]: unknown
+}
+
+/** The member's maximum bid on a lot: the server bids for them up to it. */
+export interface MaxBidRecord {
+  maxAmount?: Money
+  /** the server still bids for the member */
+  active?: boolean
   [field: string]: unknown
 }
 

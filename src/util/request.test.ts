@@ -8,7 +8,7 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-import { configureRequest, get, post } from './request'
+import { configureRequest, get, isMissingEndpoint, post } from './request'
 import { clockOffset } from './server-clock'
 
 type Reply = { status?: number; body?: unknown; text?: string } | Error
@@ -87,6 +87,26 @@ describe('reply table', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect((await pending).ok).toBe(false)
     expect(ui.toast).toHaveBeenCalledWith('请求超时，请检查网络后重试')
+  })
+})
+
+describe('a quiet request', () => {
+  it.each([
+    ['code 404 "接口不存在"', { body: { code: 404, message: '接口不存在', data: null } }, true],
+    ['code 404 of a record', { body: { code: 404, message: '拍品不存在', data: null } }, false],
+    ['HTTP 404', { status: 404, text: 'Not Found' }, true],
+    ['code 401', { body: { code: 401, message: '请先登录', data: null } }, false],
+    ['HTTP 500', { status: 500, text: 'oops' }, false],
+    ['no answer at all', new TypeError('Failed to fetch'), false],
+  ] as [string, Reply, boolean][])('fails on %s without a toast or the sign-in prompt (a missing endpoint: %s)', async (_, reply, missing) => {
+    const { fetch } = fakeFetch(reply)
+    configureRequest({ fetch })
+    const result = await outcome(get('/auction/myMaxBid/4', { quiet: true }))
+    vi.advanceTimersByTime(1000)
+    expect(result.ok).toBe(false)
+    expect(isMissingEndpoint(result.value)).toBe(missing)
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.modal).not.toHaveBeenCalled()
   })
 })
 

@@ -22,6 +22,8 @@ export interface RequestFailure {
 export type QueryValue = string | number | boolean | null | undefined
 export interface GetOptions {
   params?: Record<string, QueryValue>
+  /** the caller tells the member of a failure (or of none): no toast, no sign-in prompt */
+  quiet?: boolean
 }
 export interface PostOptions {
   loadingText?: string
@@ -92,8 +94,9 @@ function hasCode(body: unknown): body is ApiResult {
   return typeof body === 'object' && body !== null && 'code' in body
 }
 
-function transportFailure(failure: RequestFailure): never {
+function transportFailure(failure: RequestFailure, quiet = false): never {
   hideLoading()
+  if (quiet) throw failure
   if (failure.statusCode === 429) {
     toast('请求过于频繁，请稍候再试')
     console.log('请求过于频繁', failure)
@@ -110,7 +113,7 @@ function transportFailure(failure: RequestFailure): never {
   throw failure
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string): Promise<ApiResult<T>> {
+async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string, quiet = false): Promise<ApiResult<T>> {
   if (loadingText) showLoading(loadingText, method !== 'GET')
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
   const token = config.getToken()
@@ -133,16 +136,17 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
     noteReplyTime(response, sentAt)
     text = await response.text()
   } catch (error) {
-    return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) })
+    return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) }, quiet)
   } finally {
     clearTimeout(timer)
   }
   const data = parseBody(text)
-  if (response.status !== 200) return transportFailure({ errMsg: 'request:fail', statusCode: response.status, data })
+  if (response.status !== 200) return transportFailure({ errMsg: 'request:fail', statusCode: response.status, data }, quiet)
 
   if (loadingText) hideLoading()
   if (!hasCode(data)) return data as ApiResult<T>
   if (data.code === 200 || data.code === '200' || passThrough.includes(path)) return data as ApiResult<T>
+  if (quiet) throw data
   if (data.code === 401) {
     console.log(url + '需要登录权限，弹框提示')
     scheduleLoginPrompt()
@@ -160,12 +164,18 @@ function noteReplyTime(response: Response, sentAt: number): void {
 
 /** A GET request; `params` become the query string, absent values are left out. */
 export function get<T>(path: string, options: GetOptions = {}): Promise<ApiResult<T>> {
-  return send<T>('GET', path + queryString(options.params), undefined)
+  return send<T>('GET', path + queryString(options.params), undefined, undefined, options.quiet)
 }
 
 /** A POST request with a JSON body. */
 export function post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<ApiResult<T>> {
   return send<T>('POST', path, body, options.loadingText)
+}
+
+/** A server that does not have the endpoint: the envelope's 404 "接口不存在", or HTTP 404. */
+export function isMissingEndpoint(failure: unknown): boolean {
+  if (hasCode(failure)) return Number(failure.code) === 404 && failure.message === '接口不存在'
+  return (failure as RequestFailure | null)?.statusCode === 404
 }
 
 /** True for a failure that came with an envelope (the server answered). */

@@ -7,6 +7,7 @@ const mixins = vi.hoisted(() => ({ goto: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/api/goods-api', () => goods)
 vi.mock('@/mixins', () => mixins)
 vi.mock('@/api/order-api', () => ({ checkAuctionPassword: vi.fn() }))
+vi.mock('@/components/auction-watch-mark/auction-watch-mark.vue', () => ({ default: { name: 'AuctionWatchMark', props: ['lot', 'variant', 'live'], render: () => null } }))
 
 const lot = (auctionId: number, auctionTag: string) => ({
   auctionId,

@@ -11,13 +11,16 @@ const api = vi.hoisted(() => ({
   getAuctionMember: vi.fn(),
   getGoodsDetail: vi.fn(),
   getCurrentWallet: vi.fn(),
+  getMyMaxBid: vi.fn(),
+  setMaxBid: vi.fn(),
+  cancelMaxBid: vi.fn(),
 }))
 vi.mock('@/api/auction-api', () => api)
 vi.mock('@/api/goods-api', () => ({ getGoodsDetail: api.getGoodsDetail }))
 vi.mock('@/api/wallet-api', () => ({ getCurrentWallet: api.getCurrentWallet }))
 vi.mock('@/api/pay-api', () => ({ appPay: vi.fn() }))
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), toast: ui.toast }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), toast: ui.toast, modal: ui.modal }))
 const nav = vi.hoisted(() => ({ goto: vi.fn(), replace: vi.fn(), makePhoneCall: vi.fn() }))
 vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), goto: nav.goto }))
 vi.mock('@/platform/page-stack', async (original) => ({ ...(await original<object>()), replace: nav.replace }))
@@ -60,7 +63,9 @@ beforeEach(() => {
   const user = useUserStore()
   user.token = 'token-7'
   user.setUserInfo({ id: ME, nickName: '小明' })
-  for (const fn of [...Object.values(api), ui.toast, nav.goto, nav.replace, nav.makePhoneCall]) fn.mockReset()
+  for (const fn of [...Object.values(api), ui.toast, ui.modal, nav.goto, nav.replace, nav.makePhoneCall]) fn.mockReset()
+  // a server without maximum bids, unless a test says otherwise
+  api.getMyMaxBid.mockRejectedValue({ code: 404, message: '接口不存在', data: null })
   serverAuction = { ...RUNNING }
   api.getAuctionDetail.mockImplementation(async () => reply({ ...serverAuction }))
   api.getBidList.mockResolvedValue(reply({ records: [], total: 0 }))
@@ -393,23 +398,24 @@ describe('bidding room', () => {
   })
 })
 
+/** A bid as the lot's stream pushes it. */
+const bidEvent = (bidCount: number, amount: number, bidCode = 'B002', more: Record<string, unknown> = {}) => ({
+  type: 'bid',
+  auctionId: 31,
+  bidId: 100 + bidCount,
+  bidCode,
+  amount,
+  bidCount,
+  currentPrice: amount,
+  nextAmount: amount + 100,
+  createdTime: `2024-05-01 10:0${bidCount}:00`,
+  endTime: '2024-05-01 10:30:00',
+  endTimeMs: new Date(2024, 4, 1, 10, 30).getTime(),
+  at: Date.now(),
+  ...more,
+})
 describe('live room', () => {
   let streams: ReturnType<typeof fakeEventStreams>
-  const bidEvent = (bidCount: number, amount: number, bidCode = 'B002', more: Record<string, unknown> = {}) => ({
-    type: 'bid',
-    auctionId: 31,
-    bidId: 100 + bidCount,
-    bidCode,
-    amount,
-    bidCount,
-    currentPrice: amount,
-    nextAmount: amount + 100,
-    createdTime: `2024-05-01 10:0${bidCount}:00`,
-    endTime: '2024-05-01 10:30:00',
-    endTimeMs: new Date(2024, 4, 1, 10, 30).getTime(),
-    at: Date.now(),
-    ...more,
-  })
   const ready = (more: Record<string, unknown> = {}) => ({ auctionId: 31, status: 'IN_PROGRESS', bidCount: 0, currentPrice: 1000, endTime: '2024-05-01 10:30:00', endTimeMs: 0, lastId: 'e-0', ...more })
 
   beforeEach(() => {
@@ -558,5 +564,142 @@ describe('live room', () => {
     context.setVisible(true)
     await flushPromises()
     expect(streams.open()).toHaveLength(1)
+  })
+})
+
+describe('maximum bid in the room', () => {
+  let streams: ReturnType<typeof fakeEventStreams>
+  beforeEach(() => {
+    streams = fakeEventStreams()
+    api.getMyMaxBid.mockResolvedValue(reply(null))
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: null, couponAmount: 0, bidCode: 'A007' }))
+    api.setMaxBid.mockImplementation(async ({ maxAmount }: { maxAmount: number }) => reply({ maxAmount, active: true }))
+    api.cancelMaxBid.mockResolvedValue(reply(null))
+    ui.modal.mockResolvedValue(true)
+  })
+
+  type Room = Awaited<ReturnType<typeof open>>
+  const sheet = (room: Room) => room.wrapper.find('.max-bid-sheet')
+  async function typeAndConfirm(room: Room, text: string) {
+    await sheet(room).find('input').setValue(text)
+    await sheet(room).find('.max-bid-sheet__confirm').trigger('click')
+    await flushPromises()
+  }
+  const maxRow = (room: Room) => room.wrapper.find('.offer__max').text()
+
+  it.each([
+    ['the envelope 404 "接口不存在"', { code: 404, message: '接口不存在', data: null }],
+    ['HTTP 404', { errMsg: 'request:fail', statusCode: 404 }],
+  ])('is hidden, quietly, where the server answers %s', async (_, failure) => {
+    api.getMyMaxBid.mockRejectedValue(failure)
+    const room = await open()
+    expect(api.getMyMaxBid).toHaveBeenCalledWith('31')
+    expect(room.wrapper.find('.offer__max').exists()).toBe(false)
+    expect(room.wrapper.find('.max-bid-sheet').exists()).toBe(false)
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('opens a sheet below the bid button with the next amount filled in, words each bad amount and sends nothing for it', async () => {
+    const room = await open()
+    expect(maxRow(room)).toBe('设置最高出价')
+    await room.button('设置最高出价').trigger('click')
+    expect((sheet(room).find('input').element as HTMLInputElement).value).toBe('1100')
+    expect(sheet(room).find('.max-bid-sheet__rule').text()).toBe('他人出价后，系统按加价幅度¥100自动为您出价，最高不超过此金额')
+    for (const [text, refusal] of [
+      ['', '请输入最高出价'],
+      ['12a', '请输入正确的金额'],
+      ['1000', '最高出价不能低于¥1100'],
+      ['1550', '请按加价幅度¥100递增，如¥1500或¥1600'],
+    ]) {
+      await typeAndConfirm(room, text)
+      expect(sheet(room).find('.max-bid-sheet__refusal').text(), text).toBe(refusal)
+    }
+    expect(api.setMaxBid).not.toHaveBeenCalled()
+    // the steps go by the increment from what is typed
+    await sheet(room).find('input').setValue('1500')
+    await sheet(room).findAll('.max-bid-sheet__step')[1].trigger('click')
+    expect((sheet(room).find('input').element as HTMLInputElement).value).toBe('1600')
+  })
+
+  it('sets the maximum with one request however often 确定 is tapped, then shows 自动出价至 and 取消', async () => {
+    let answer!: (value: unknown) => void
+    api.setMaxBid.mockImplementation(() => new Promise((done) => (answer = done)))
+    const room = await open()
+    await room.button('设置最高出价').trigger('click')
+    await sheet(room).find('input').setValue('1500')
+    for (let i = 0; i < 3; i++) await sheet(room).find('.max-bid-sheet__confirm').trigger('click')
+    expect(api.setMaxBid).toHaveBeenCalledExactlyOnceWith({ auctionId: '31', maxAmount: 1500 })
+    answer(reply({ maxAmount: 1500, active: true }))
+    await flushPromises()
+    expect(ui.toast).toHaveBeenCalledWith('已设置最高出价¥1500')
+    expect(maxRow(room)).toBe('自动出价至 ¥1500取消')
+  })
+
+  it('keeps the sheet open with the amount when the server refuses it', async () => {
+    api.setMaxBid.mockRejectedValue({ code: 400, message: '最高出价不能低于¥1300', data: null })
+    const room = await open()
+    await room.button('设置最高出价').trigger('click')
+    await typeAndConfirm(room, '1200')
+    expect(room.wrapper.findComponent({ name: 'max-bid-sheet' }).props('show')).toBe(true)
+    expect((sheet(room).find('input').element as HTMLInputElement).value).toBe('1200')
+    expect(maxRow(room)).toBe('设置最高出价')
+  })
+
+  it('a reply read before the maximum was set does not take it back', async () => {
+    let late!: (value: unknown) => void
+    api.getMyMaxBid.mockResolvedValueOnce(reply(null)).mockImplementationOnce(() => new Promise((done) => (late = done)))
+    const room = await open()
+    room.context.setVisible(false)
+    room.context.setVisible(true)
+    await flushPromises()
+    await room.button('设置最高出价').trigger('click')
+    await typeAndConfirm(room, '1500')
+    late(reply(null))
+    await flushPromises()
+    expect(maxRow(room)).toBe('自动出价至 ¥1500取消')
+  })
+
+  it('a rival’s pushed bid at the maximum or past it ends 自动出价; the member’s own answers do not', async () => {
+    api.getMyMaxBid.mockResolvedValue(reply({ maxAmount: 1300, active: true }))
+    const room = await open()
+    streams.last().send('bid', bidEvent(1, 1100, 'B002'), 'e-1')
+    streams.last().send('bid', bidEvent(2, 1200, 'A007'), 'e-2')
+    await flushPromises()
+    expect(maxRow(room)).toBe('自动出价至 ¥1300取消')
+    streams.last().send('bid', bidEvent(3, 1300, 'B002'), 'e-3')
+    await flushPromises()
+    expect(maxRow(room)).toBe('设置最高出价')
+  })
+
+  it('a reply to the maximum that comes after a rival’s pushed bid past it shows the maximum ended', async () => {
+    let answer!: (value: unknown) => void
+    api.setMaxBid.mockImplementation(() => new Promise((done) => (answer = done)))
+    const room = await open()
+    await room.button('设置最高出价').trigger('click')
+    await typeAndConfirm(room, '1500')
+    streams.last().send('bid', bidEvent(1, 1600, 'B002'), 'e-1')
+    await flushPromises()
+    answer(reply({ maxAmount: 1500, active: true }))
+    await flushPromises()
+    expect(maxRow(room)).toBe('设置最高出价')
+    expect(ui.toast).toHaveBeenLastCalledWith('您的最高出价已被超越')
+  })
+
+  it('cancels after the member confirms, with one request', async () => {
+    api.getMyMaxBid.mockResolvedValue(reply({ maxAmount: 1500, active: true }))
+    const room = await open()
+    await room.button('取消').trigger('click')
+    await flushPromises()
+    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '确定取消自动出价吗？已出的价格仍然有效。' })
+    expect(api.cancelMaxBid).toHaveBeenCalledExactlyOnceWith('31')
+    expect(maxRow(room)).toBe('设置最高出价')
+    ui.modal.mockResolvedValue(false)
+    api.getMyMaxBid.mockResolvedValue(reply({ maxAmount: 1500, active: true }))
+    room.context.setVisible(false)
+    room.context.setVisible(true)
+    await flushPromises()
+    await room.button('取消').trigger('click')
+    await flushPromises()
+    expect(api.cancelMaxBid).toHaveBeenCalledTimes(1)
   })
 })

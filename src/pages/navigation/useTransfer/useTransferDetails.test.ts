@@ -30,6 +30,7 @@ vi.mock('@/platform/page-stack', async () => {
     replace: stack.replace,
   }
 })
+vi.mock('@/components/auction-watch-mark/auction-watch-mark.vue', () => ({ default: { name: 'AuctionWatchMark', props: ['lot', 'variant', 'live'], render: () => null } }))
 vi.mock('@/components/auction-recommend-list/auction-recommend-list.vue', () => ({ default: { name: 'AuctionRecommendList', render: () => null } }))
 vi.mock('@/components/auction-status-header/auction-status-header.vue', () => ({
   default: { name: 'AuctionStatusHeader', props: ['auction', 'allowAnime'], emits: ['start', 'end'], render: () => null },
