@@ -69,16 +69,23 @@ describe('wallet page', () => {
   it.each([
     ['without data', { code: 200, message: '' }],
     ['cut off', '{"code":200,"data":{"totalAm'],
-  ])('a wallet reply %s is no balance of 0: no figures, and 提现 opens the withdrawal page', async (_, bad) => {
+  ])('a wallet reply %s is no balance of 0: dashes, a retry, and 提现 opens the withdrawal page', async (_, bad) => {
     api.getWalletInfo.mockResolvedValue(bad)
     const context = new PageContext(1, {})
     context.visible = true
     const wrapper = mount(WalletPage, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } } })
     await flushPromises()
-    expect(wrapper.find('.wallet__total').text()).toBe('元')
+    expect(wrapper.find('.wallet__total').text()).toBe('--元')
+    expect(wrapper.findAll('.wallet__figure-value').map((f) => f.text())).toEqual(['--元', '--元', '--元'])
     await wrapper.find('.wallet__btn--ghost').trigger('click')
     expect(ui.toast).not.toHaveBeenCalled()
     expect(nav.goto).toHaveBeenCalledWith('/pages/tabber/profile/withdrawal/withdrawal')
+
+    api.getWalletInfo.mockResolvedValue(reply({ totalAmount: 0, balanceAmount: 0, frozenAmount: 0, totalProfit: 0 }))
+    await wrapper.find('.wallet__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.wallet__total').text()).toBe('0元')
+    expect(wrapper.find('.wallet__retry').exists()).toBe(false)
   })
 
   it('shows each movement with its sign', async () => {
