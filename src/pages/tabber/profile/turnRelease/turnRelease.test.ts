@@ -65,13 +65,13 @@ describe('re-auction page', () => {
   it.each([
     ['fails', () => Promise.reject({ code: 500 }), false],
     ['completes without code', () => Promise.resolve({ message: '订单不可转拍' }), true],
-  ])('when the setting request %s the values stay empty, without a picture', async (_, reply, toasts) => {
+  ])('when the setting request %s the page says so with a retry, and asks for no goods', async (_, reply, toasts) => {
     orders.queryOneClickResaleSetting.mockImplementation(reply)
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const wrapper = await open(TurnRelease, { id: '7' })
     expect(goods.getGoodsDetail).not.toHaveBeenCalled()
-    expect(rows(wrapper)).toEqual(['价格¥', '加价幅度¥'])
-    expect(wrapper.find('.turn-publish__picture').exists()).toBe(false)
+    expect(wrapper.find('.mall-load-state').text()).toContain('重新加载')
+    expect(wrapper.find('.turn-publish').exists()).toBe(false)
     expect(ui.toast).toHaveBeenCalledTimes(toasts ? 1 : 0)
     log.mockRestore()
   })
@@ -109,6 +109,38 @@ describe('re-auction page', () => {
     await confirm(wrapper)
     expect(orders.oneClickResale).toHaveBeenCalledTimes(2)
     expect(nav.goto).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+})
+
+describe('opened without what it is for', () => {
+  it.each([
+    ['re-auction without an id', TurnRelease, {}],
+    ['resale without an order', TurnResale, { goodsId: '9' }],
+    ['resale without goods', TurnResale, { orderId: '7' }],
+  ])('%s says so, offers the way back and asks for nothing', async (_, component, query) => {
+    const wrapper = await open(component, query)
+    expect(wrapper.find('.mall-load-state').text()).toContain('内容不存在或加载失败')
+    expect(wrapper.find('.turn-publish').exists()).toBe(false)
+    expect(orders.queryOneClickResaleSetting).not.toHaveBeenCalled()
+    expect(goods.getGoodsDetail).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['re-auction', TurnRelease, { id: '7' }, orders.queryOneClickResaleSetting],
+    ['resale', TurnResale, { orderId: '7', goodsId: '9' }, goods.getGoodsDetail],
+  ])('a %s record answered without data offers a retry that shows the page', async (_, component, query, fetch) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const good = await fetch()
+    fetch.mockResolvedValueOnce({ code: 200, message: '' })
+    const wrapper = await open(component, query)
+    expect(wrapper.find('.turn-publish').exists()).toBe(false)
+    fetch.mockResolvedValueOnce(good)
+    await wrapper.find('.mall-load-state__btn:not(.mall-load-state__btn--plain)').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.turn-publish').exists()).toBe(true)
+    log.mockRestore()
     wrapper.unmount()
   })
 })
