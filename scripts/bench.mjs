@@ -1,5 +1,6 @@
 // Measures, asserts nothing: first-load bytes and requests of the home tab, Lighthouse mobile figures on a cold
-// cache, Lighthouse accessibility scores, tap-to-drawn-list times, then the server's load figures. Each part is a module of scripts/bench/.
+// cache, Lighthouse accessibility scores, tap-to-drawn-list times, then the server's load figures. Each part is a
+// module of scripts/bench/.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { createServer } from 'node:net'

@@ -32,7 +32,8 @@ async function audit(url, tools) {
       .map((a) => ({ id: a.id, nodes: (a.details?.items ?? []).map((item) => item.node?.snippet ?? item.node?.selector).filter(Boolean) }))
     return { score: category.score ?? 0, withoutContrast: scoreWithout(category, audits, [CONTRAST]), failing }
   } finally {
-    await chrome.stop()
+    // a profile directory the browser is still writing to as it dies is no reason to lose the figures
+    await chrome.stop().catch(() => undefined)
   }
 }
 
