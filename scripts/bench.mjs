@@ -1,5 +1,6 @@
 // Measures, asserts nothing: first-load bytes and requests of the home tab, Lighthouse mobile figures on a cold
-// cache, tap-to-drawn-list times, then the server's load figures. Each part is a module of scripts/bench/.
+// cache, Lighthouse accessibility scores, tap-to-drawn-list times, then the server's load figures. Each part is a
+// module of scripts/bench/.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -9,7 +10,7 @@ import { chromium } from 'playwright-core'
 const root = new URL('..', import.meta.url).pathname
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 // the browser parts run first, in this order; any other module of scripts/bench/ (the server's load) after them
-const FIRST = ['first-load.mjs', 'lighthouse.mjs', 'city.mjs', 'home.mjs']
+const FIRST = ['first-load.mjs', 'lighthouse.mjs', 'accessibility.mjs', 'city.mjs', 'home.mjs']
 
 function chromiumPath() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH

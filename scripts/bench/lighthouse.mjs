@@ -11,7 +11,7 @@ const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Debian's chromium, headless, with a DevTools port for Lighthouse; sandbox off only where it cannot run (root). */
-function launchChrome(chromiumPath, CHROMIUM_ARGS) {
+export function launchChrome(chromiumPath, CHROMIUM_ARGS) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'))
   const args = ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank']
   const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] })
@@ -44,7 +44,7 @@ function launchChrome(chromiumPath, CHROMIUM_ARGS) {
   })
 }
 
-async function lotDetailsPath(base) {
+export async function lotDetailsPath(base) {
   const res = await fetch(`${base}/api/goods/queryUsufructTransfer?pageNum=1&pageSize=10&auctionTag=NOVICE_FIELD`).then((r) => r.json())
   const lot = res.data?.list?.[0]
   if (!lot) throw new Error('no lot to open')

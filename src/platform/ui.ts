@@ -35,17 +35,24 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     toast('网络连接失败，请检查网络后重试')
     return false
   }
+  const title = options.title ?? '提示'
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   try {
     await open({
-      title: options.title ?? '提示',
+      title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       className: 'app-modal',
+      // reach the dialogue element as attributes: the kit labels it by an id that does not exist (its title text)
+      ...({ 'aria-modal': 'true', 'aria-label': title, 'aria-labelledby': undefined } as object),
     })
     return true
   } catch {
     return false
+  } finally {
+    // the member goes on from the control that asked
+    if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true })
   }
 }
 

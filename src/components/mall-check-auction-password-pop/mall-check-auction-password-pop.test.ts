@@ -29,6 +29,19 @@ describe('entry password pop-up', () => {
     document.body.innerHTML = ''
   })
 
+  it('the code field keeps the focus as it opens (the dialogue does not take it), and the opener gets it back on 取消', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const wrapper = mount(MallCheckAuctionPasswordPop, { attachTo: document.body })
+    await (wrapper.vm as unknown as { showPopup(l: typeof lot): Promise<void> }).showPopup(lot)
+    await flushPromises()
+    expect(document.activeElement).toBe(document.body.querySelector('.password-pop__input'))
+    document.body.querySelector<HTMLButtonElement>('.mall-confirm-popup__cancel')!.click()
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('a code shorter than six is refused on the phone and nothing is sent', async () => {
     const { wrapper, open } = await openWith('12345')
     expect(ui.toast).toHaveBeenCalledWith('密码格式不正确，请检查')

@@ -95,3 +95,25 @@ describe('mall-confirm-popup', () => {
     expect(wrapper.find('.mall-confirm-popup__body').text()).toBe('¥8.88')
   })
 })
+
+describe('mall-confirm-popup focus', () => {
+  it.each([
+    ['confirmed', '.mall-confirm-popup__confirm'],
+    ['cancelled', '.mall-confirm-popup__cancel'],
+  ])('a named modal dialogue that takes the focus on opening and, %s, gives it back to the opener', async (_, answer) => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const wrapper = setup({ title: '确认出价' })
+    await wrapper.setProps({ show: true })
+    await flushPromises()
+    const dialog = wrapper.find('[role="dialog"]')
+    expect(dialog.attributes()).toMatchObject({ 'aria-modal': 'true', 'aria-label': '确认出价' })
+    expect(document.activeElement).toBe(dialog.element)
+    await wrapper.find(answer).trigger('click')
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+    opener.remove()
+  })
+})

@@ -5,6 +5,7 @@ export {
   currentQuery,
   currentRoute,
   leaveApp,
+  openLayer,
   push,
   quit,
   replace,
@@ -17,4 +18,5 @@ export {
 } from './stack'
 export { onHide, onLoad, onShow, onUnload, usePageQuery } from './lifecycle'
 export { PAGE_CONTEXT, PageContext } from './context'
+export type { LayerHandle } from './stack'
 export type { Entry, Guard, GuardResult, NavError, PageDef, Query, QueryInput, Route } from './types'

@@ -41,6 +41,12 @@ let historyDepth = 0
 let pendingPop: (() => void) | null = null
 let chain: Promise<unknown> = Promise.resolve()
 
+/** something shown over the top page (a full-screen picture) that the back key closes before the page */
+interface Layer {
+  dismiss: () => void
+}
+const layers: Layer[] = []
+
 export function contextOf(key: number): PageContext | undefined {
   return contexts.get(key)
 }
@@ -113,8 +119,13 @@ function updateVisibility(): void {
 
 // ---- history mirroring -------------------------------------------------------------
 
-function modelDepth(): number {
+function pageDepth(): number {
   return state.stack.length + (state.activeTab ? 1 : 0)
+}
+
+/** each open layer holds one history entry above its page, at the page's address */
+function modelDepth(): number {
+  return pageDepth() + layers.length
 }
 
 function urlOf(entry: Pick<Entry, 'def' | 'query'> | undefined): string {
@@ -124,6 +135,7 @@ function urlOf(entry: Pick<Entry, 'def' | 'query'> | undefined): string {
 }
 
 function urlAtDepth(depth: number): string {
+  depth = Math.min(depth, Math.max(pageDepth(), 1))
   if (state.activeTab) {
     // the tab beneath has its address before it has been created
     const tab = byPath.get(state.activeTab)
@@ -183,7 +195,13 @@ function reportError(error: NavError): void {
 
 type Kind = 'push' | 'replace' | 'pushTab'
 
+/** Closes every layer without touching history (the caller syncs it). */
+function dismissLayers(): void {
+  for (const layer of layers.splice(0).reverse()) layer.dismiss()
+}
+
 async function navigate(kind: Kind, def: PageDef, query: Query, hops = 0): Promise<void> {
+  dismissLayers()
   const from = currentRoute()
   const to = routeOf(def, query)
   const verdict = options.guard ? await options.guard(to, from) : true
@@ -256,9 +274,34 @@ export function back(delta = 1): Promise<void> {
       reportError({ type: 3, msg: '返回的页面数超过了页面栈的长度' })
       return
     }
+    dismissLayers()
     closeTop(delta)
     await syncHistory()
   })
+}
+
+export interface LayerHandle {
+  /** closes the layer from the app (a tap): its history entry goes too; nothing happens once it is closed */
+  close(): Promise<void>
+}
+
+/**
+ * Opens a layer over the top page: the back key closes it (calling `dismiss`) and leaves the page as it was;
+ * any page change dismisses it first.
+ */
+export function openLayer(dismiss: () => void): LayerHandle {
+  const layer: Layer = { dismiss }
+  layers.push(layer)
+  void serial(syncHistory)
+  return {
+    close: () =>
+      serial(async () => {
+        const index = layers.indexOf(layer)
+        if (index < 0) return
+        layers.splice(index, 1)
+        await syncHistory()
+      }),
+  }
 }
 
 /** Clears the navigation lock: waits and queued work are dropped. */
@@ -293,8 +336,13 @@ function onPopState(event: PopStateEvent): void {
       reportError({ type: 3, msg: '返回的页面数超过了页面栈的长度' })
       return
     }
-    const delta = historyDepth - popped.depth
+    let delta = historyDepth - popped.depth
     historyDepth = popped.depth
+    // layers go first, each taking one step back
+    while (delta > 0 && layers.length > 0) {
+      layers.pop()!.dismiss()
+      delta--
+    }
     if (delta > 0) closeTop(Math.min(delta, closeable()))
     await syncHistory()
   })
@@ -339,6 +387,7 @@ export function startPageStack(opts: StackOptions): Promise<void> {
 export function resetPageStack(): void {
   options.window?.removeEventListener('popstate', onPopState)
   options.window?.document.removeEventListener('visibilitychange', onVisibility)
+  layers.splice(0)
   for (const entry of [...state.stack, ...state.tabs]) close(entry)
   state.stack.splice(0)
   state.tabs.splice(0)
