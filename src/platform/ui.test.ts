@@ -24,10 +24,8 @@ describe('modal', () => {
 
   it('tells the member and confirms nothing when the dialogue cannot be loaded', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    vi.doMock('./dialog', () => {
-      throw new Error('Failed to fetch dynamically imported module')
-    })
-    const { modal } = await import('./ui')
+    const { modal, useDialogKit } = await import('./ui')
+    useDialogKit(() => Promise.reject(new Error('Failed to fetch dynamically imported module')))
     expect(await modal({ content: '确认提交？' })).toBe(false)
     expect(kit.showConfirmDialog).not.toHaveBeenCalled()
     expect(kit.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '网络连接失败，请检查网络后重试', type: 'text' }))

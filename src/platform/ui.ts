@@ -23,11 +23,19 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+type DialogKit = typeof import('./dialog')
+let loadDialogs: () => Promise<DialogKit> = () => import('./dialog')
+
+/** Replaces how the dialogue's code is loaded (tests); null restores the lazy import. */
+export function useDialogKit(loader: (() => Promise<DialogKit>) | null): void {
+  loadDialogs = loader ?? (() => import('./dialog'))
+}
+
 /** A modal dialogue; resolves true on confirm, false on cancel. */
 export async function modal(options: ModalOptions): Promise<boolean> {
-  let open: typeof import('./dialog').showDialog
+  let open: DialogKit['showDialog']
   try {
-    const dialogs = await import('./dialog')
+    const dialogs = await loadDialogs()
     open = options.showCancel === false ? dialogs.showDialog : dialogs.showConfirmDialog
   } catch (error) {
     // without its code the question cannot be asked: the member is told, and nothing is confirmed
