@@ -33,6 +33,7 @@ function appReads(lot) {
     '/api/goods/queryUsufructBuy?pageNum=1&pageSize=4&location=',
     '/api/goods/queryTopPropertyRightBuy?pageNum=1&pageSize=4&location=',
     '/api/goods/queryUsufructTransfer?pageNum=1&pageSize=10&auctionTag=NOVICE_FIELD',
+    'POST /api/goods/queryUsufructTransferHotList',
     '/api/goods/queryUsufructBuy?pageNum=1&pageSize=10',
     `/api/auction/detail/${lot.auctionId}`,
     `/api/auction/bid?auctionId=${lot.auctionId}&pageNum=1&pageSize=3`,
@@ -88,12 +89,17 @@ function loadThread({ base, reads, token, connections, counter, limit }) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections })
   const shared = new Int32Array(counter)
   const headersOf = (member) => (member ? { ...BROWSER_HEADERS, Authorization: token } : BROWSER_HEADERS)
-  const plans = reads.map((r) => ({ path: r.path, headers: headersOf(r.member) }))
+  // a POST sends the empty JSON body the app sends
+  const plans = reads.map((r) => {
+    const [method, path] = r.path.startsWith('POST ') ? ['POST', r.path.slice(5)] : ['GET', r.path]
+    const headers = method === 'POST' ? { ...headersOf(r.member), 'Content-Type': 'application/json', 'Content-Length': '2' } : headersOf(r.member)
+    return { method, path, headers, body: method === 'POST' ? '{}' : undefined }
+  })
 
   /** One read: whether it came back as HTTP 200 with the envelope's code 200. */
   const once = (plan) =>
     new Promise((resolve) => {
-      const req = request({ host: url.hostname, port: url.port, path: plan.path, headers: plan.headers, agent }, (res) => {
+      const req = request({ host: url.hostname, port: url.port, method: plan.method, path: plan.path, headers: plan.headers, agent }, (res) => {
         const chunks = []
         res.on('data', (c) => chunks.push(c))
         res.on('end', () => {
@@ -112,7 +118,7 @@ function loadThread({ base, reads, token, connections, counter, limit }) {
         res.on('error', () => resolve(false))
       })
       req.on('error', () => resolve(false))
-      req.end()
+      req.end(plan.body)
     })
 
   let stopAt = Number.POSITIVE_INFINITY
