@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
+import { insertLot } from '../test/market.ts'
 
 let app: FastifyInstance
 let token: string
@@ -144,6 +145,29 @@ describe('lots of the hall', () => {
     const res = await call(app, 'POST', '/api/goods/queryUsufructTransferHotList')
     expect(res.data.length).toBeGreaterThan(0)
     expect(res.data.every((l: any) => ['1', '2'].includes(l.siteStatus) && JSON.parse(l.goodsFiles).length > 0)).toBe(true)
+  })
+  it('reads a page of the hall and the hot lots anew once the clock passes a start, goes back, or a write comes', async () => {
+    const lot = insertLot(app, { startIn: 10 * 60_000 })
+    app.db.prepare('UPDATE auctions SET hot_rank = 1000 WHERE id = ?').run(lot.auctionId)
+    const { start_time: start, end_time: end } = app.db.prepare('SELECT start_time, end_time FROM auctions WHERE id = ?').get(lot.auctionId) as any
+    const at = (ms: number) => () => void (app.clock.offset = ms - Date.now())
+    const steps: [string, () => void, { siteStatus: string; goodsName?: string } | undefined][] = [
+      ['before its start', () => {}, { siteStatus: '1' }],
+      ['just after its start', at(start + 1000), { siteStatus: '2' }],
+      ['the dev clock set back before it', at(start - 1000), { siteStatus: '1' }],
+      ['its goods renamed', () => app.db.prepare(`UPDATE goods SET name = '改名拍品' WHERE id = ?`).run(lot.goodsId), { siteStatus: '1', goodsName: '改名拍品' }],
+      ['three days after its end', at(end + 3 * 86_400_000 + 1000), undefined],
+    ]
+    for (const [, step, expected] of steps) {
+      step()
+      // each read twice: the second from what the first read
+      for (let i = 0; i < 2; i++) {
+        const hall = (await list('/api/goods/queryUsufructTransfer', { auctionTag: 'ORDINARY_FIELD', pageSize: 100 })).find((l) => l.auctionId === lot.auctionId)
+        const hot = (await call(app, 'POST', '/api/goods/queryUsufructTransferHotList')).data.find((l: any) => l.auctionId === lot.auctionId)
+        if (expected) expect([hall, hot]).toEqual([expect.objectContaining(expected), expect.objectContaining(expected)])
+        else expect([hall, hot]).toEqual([undefined, undefined])
+      }
+    }
   })
 })
 
