@@ -285,8 +285,12 @@ export function bidTotal(db: Database, auctionId: number): number {
   return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bids WHERE auction_id = ?').get(auctionId)!.n
 }
 
-/** Bids with the leading (highest, so latest) first. */
+/** Bids with the leading (highest, so latest) first; a page is read once between two writes. */
 export function bidPage(db: Database, auctionId: number, offset: number, limit: number) {
+  return untilWritten(db, `bids ${auctionId} ${offset} ${limit}`, () => readBidPage(db, auctionId, offset, limit))
+}
+
+function readBidPage(db: Database, auctionId: number, offset: number, limit: number) {
   const rows = db
     .prepare<[number, number, number], { id: number; member_id: number; bid_code: string; amount_fen: number; created_time: number }>(
       'SELECT id, member_id, bid_code, amount_fen, created_time FROM bids WHERE auction_id = ? ORDER BY amount_fen DESC, id DESC LIMIT ? OFFSET ?',
