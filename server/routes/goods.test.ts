@@ -89,6 +89,17 @@ describe('catalogue', () => {
     expect(await call(app, 'GET', '/api/goods/detail/abc')).toMatchObject({ code: 400 })
   })
 
+  it('answers a goods record as it is after a write, also when it was read just before', async () => {
+    const [first] = await list('/api/goods/queryUsufructBuy')
+    const read = async () => (await call(app, 'GET', `/api/goods/detail/${first.id}`)).data
+    expect((await read()).name).toBe(first.name)
+    app.db.prepare(`UPDATE goods SET name = '改名商品' WHERE id = ?`).run(first.id)
+    app.db.prepare(`INSERT INTO goods_pictures (goods_id, url, is_default, sort) VALUES (?, '/api/assets/goods/car-1.jpg', 0, 99)`).run(first.id)
+    const after = await read()
+    expect(after.name).toBe('改名商品')
+    expect(JSON.parse(after.files).map((f: { url: string }) => f.url)).toContain('/api/assets/goods/car-1.jpg')
+  })
+
   it('answers the profit shares', async () => {
     const res = await call(app, 'GET', '/api/goods/getRedEnvelopeSetting')
     expect(res.data).toEqual({ incomeRate: expect.any(Number), resaleRate: expect.any(Number) })
