@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.ts'
-import { ApiError } from './http.ts'
+import { buildApp, serializeReply } from './app.ts'
+import { isShared, shared } from './db/index.ts'
+import { ApiError, ok, pageOf } from './http.ts'
 import { call } from './test/helpers.ts'
 
 const dist = mkdtempSync(join(tmpdir(), 'zorvane-dist-'))
@@ -58,6 +59,46 @@ describe('reply envelope', () => {
   it('reads a JSON POST without a body as an empty one', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/sso/cancelById', headers: { 'content-type': 'application/json' } })
     expect(res.json()).toMatchObject({ code: 401 })
+  })
+})
+
+describe('replies of data read for many requests', () => {
+  const list = () => [{ id: 1, name: '使用权', pictures: [{ url: '/a.jpg' }] }]
+
+  it('freezes shared data all the way down, and shares only plain data', () => {
+    const plain = shared({ list: list(), total: 1 })
+    expect(isShared(plain)).toBe(true)
+    expect(() => {
+      ;(plain.list[0].pictures[0] as { url: string }).url = '/b.jpg'
+    }).toThrow(TypeError)
+    const withMap = shared({ rows: list(), pictures: new Map([[1, 'x']]) })
+    expect([isShared(withMap), isShared(withMap.rows), Object.isFrozen(withMap)]).toEqual([false, true, true])
+  })
+
+  it.each([
+    ['a page of shared data', () => ok(pageOf(shared(list()), 1, 1, 10))],
+    ['a page of one request', () => ok(pageOf(list(), 1, 1, 10))],
+    ['an envelope with more than its three fields', () => ({ ...ok(shared(list())), extra: 1 })],
+  ])('writes %s as JSON.stringify does, each time', (_, reply) => {
+    const payload = reply()
+    expect(serializeReply(payload)).toBe(JSON.stringify(payload))
+    expect(serializeReply(payload)).toBe(JSON.stringify(payload))
+  })
+
+  it('writes data of one request anew once it has changed', () => {
+    const payload = ok(pageOf(list(), 1, 1, 10))
+    serializeReply(payload)
+    payload.data.list[0].name = '车辆'
+    expect(JSON.parse(serializeReply(payload)).data.list[0].name).toBe('车辆')
+  })
+
+  it('writes the same shared data anew under another message, and pages of a shared list by their numbers', () => {
+    const items = shared(list())
+    expect(pageOf(items, 1, 1, 10)).toBe(pageOf(items, 1, 1, 10))
+    expect(pageOf(items, 1, 2, 10)).toMatchObject({ pageNum: 2, pages: 1 })
+    const data = pageOf(items, 1, 1, 10)
+    expect(JSON.parse(serializeReply(ok(data, '已更新')))).toEqual({ code: 200, message: '已更新', data: JSON.parse(JSON.stringify(data)) })
+    expect(JSON.parse(serializeReply(ok(data))).message).toBe('操作成功')
   })
 })
 

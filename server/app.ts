@@ -11,7 +11,7 @@ import rateLimit from '@fastify/rate-limit'
 import sse from '@fastify/sse'
 import { contractValidator } from './contract/schema.ts'
 import { checkReplies, registerDocs } from './contract/docs.ts'
-import { attachClock, openDb } from './db/index.ts'
+import { attachClock, isShared, openDb } from './db/index.ts'
 import { attachBus } from './domain/auction-live.ts'
 import { memoryBus, type LotEventBus } from './live/bus.ts'
 import { startLotClock } from './live/lot-clock.ts'
@@ -65,6 +65,23 @@ function folderUploads(folder: string): UploadStore {
       return existsSync(path) ? readFileSync(path) : undefined
     },
   }
+}
+
+const writtenReplies = new WeakMap<object, Map<string, string>>()
+
+/**
+ * Replies go as JSON. An envelope around data read once for many requests (shared, so it never changes) is written
+ * once: the same text each time, which the compression of replies then finds at once.
+ */
+export function serializeReply(payload: unknown): string {
+  const p = payload as { code?: unknown; message?: unknown; data?: unknown } | null
+  if (!p || typeof p !== 'object' || !isShared(p.data) || Object.keys(p).length !== 3 || !('code' in p) || !('message' in p)) return JSON.stringify(payload)
+  let texts = writtenReplies.get(p.data)
+  if (!texts) writtenReplies.set(p.data, (texts = new Map()))
+  const key = `${String(p.code)} ${String(p.message)}`
+  let text = texts.get(key)
+  if (text === undefined) texts.set(key, (text = JSON.stringify(payload)))
+  return text
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -169,7 +186,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   // inputs are checked against the declared contract; replies are sent as they are (and checked in tests)
   app.setValidatorCompiler(contractValidator)
-  app.setSerializerCompiler(() => (data) => JSON.stringify(data))
+  app.setSerializerCompiler(() => serializeReply)
   if (opts.checkReplies) checkReplies(app)
   if (dev) await registerDocs(app)
 

@@ -62,28 +62,57 @@ export function sendEncoded(req: FastifyRequest, reply: FastifyReply, forms: Enc
   return reply.send(forms[encoding])
 }
 
-/** The compressed forms of the latest replies: a list that many read alike is compressed once (keyed by its hash). */
+/**
+ * The compressed forms of the latest replies: a list that many read alike is compressed once. Keyed by the reply's
+ * text itself (a reply written once for many requests is the very same text, found at once) or, for bytes, by a hash.
+ */
+interface Form {
+  forms: Map<string, Form>
+  key: string
+  body: Buffer
+}
+
 export class CompressedReplies {
-  private readonly forms = new Map<string, Buffer>()
+  // per encoding, texts and bytes apart; `latest` orders them all, the least recently used first
+  private readonly kinds = new Map<string, Map<string, Form>>()
+  private readonly latest = new Set<Form>()
   constructor(private readonly size = 64) {}
 
   get(encoding: Encoding, payload: string | Buffer): Buffer {
-    const key = encoding + createHash('sha1').update(payload).digest('base64')
-    let body = this.forms.get(key)
-    if (body) {
+    const text = typeof payload === 'string'
+    const kind = `${encoding} ${text ? 'text' : 'bytes'}`
+    let forms = this.kinds.get(kind)
+    if (!forms) this.kinds.set(kind, (forms = new Map()))
+    const key = text ? payload : createHash('sha1').update(payload).digest('base64')
+    let form = forms.get(key)
+    if (form) {
       // the latest used stays longest
-      this.forms.delete(key)
+      this.latest.delete(form)
     } else {
       // at the lowest levels: a list of 20 KB takes some 50 µs
-      body =
+      const body =
         encoding === 'br'
           ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(payload) } })
           : gzipSync(payload, { level: 1, memLevel: 9 })
-      if (this.forms.size >= this.size) this.forms.delete(this.forms.keys().next().value!)
+      if (this.latest.size >= this.size) {
+        const oldest = this.latest.values().next().value!
+        this.latest.delete(oldest)
+        oldest.forms.delete(oldest.key)
+      }
+      forms.set(key, (form = { forms, key, body }))
     }
-    this.forms.set(key, body)
-    return body
+    this.latest.add(form)
+    return form.body
   }
+}
+
+/** Whether a reply is at least `bytes` long, without counting a long text's UTF-8 bytes one by one. */
+function atLeast(payload: string | Buffer, bytes: number): boolean {
+  if (typeof payload !== 'string') return payload.length >= bytes
+  // a UTF-16 unit is one to three UTF-8 bytes
+  if (payload.length >= bytes) return true
+  if (payload.length * 3 < bytes) return false
+  return Buffer.byteLength(payload) >= bytes
 }
 
 /**
@@ -96,7 +125,7 @@ export function compressReplies(app: FastifyInstance, threshold = COMPRESS_THRES
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     if (reply.hasHeader('content-encoding') || req.method === 'HEAD') return payload
     if (!COMPRESSIBLE_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return payload
-    if (Buffer.byteLength(payload) < threshold) return payload
+    if (!atLeast(payload, threshold)) return payload
     varyOnEncoding(reply)
     const encoding = acceptedEncoding(req.headers['accept-encoding'])
     if (!encoding) return payload

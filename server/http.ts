@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ApiResult, Page } from './types.ts'
+import { isShared, shared } from './db/index.ts'
 
 export function ok<T>(data: T, message = '操作成功'): ApiResult<T> {
   return { code: 200, message, data }
@@ -91,8 +92,18 @@ export function pageArgs(query: { pageNum?: unknown; pageSize?: unknown } | unde
   return { pageNum, pageSize, offset: (pageNum - 1) * pageSize }
 }
 
+const sharedPages = new WeakMap<object, Map<string, Page<unknown>>>()
+
 export function pageOf<T>(list: T[], total: number, pageNum: number, pageSize: number): Page<T> {
-  return { list, records: list, total, pageNum, pageSize, pages: Math.ceil(total / pageSize) }
+  const page = () => ({ list, records: list, total, pageNum, pageSize, pages: Math.ceil(total / pageSize) })
+  if (!isShared(list)) return page()
+  // a list read once for many requests makes one page, so that its reply is written once too
+  let pages = sharedPages.get(list)
+  if (!pages) sharedPages.set(list, (pages = new Map()))
+  const key = `${total} ${pageNum} ${pageSize}`
+  let made = pages.get(key) as Page<T> | undefined
+  if (!made) pages.set(key, (made = shared(page())))
+  return made
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

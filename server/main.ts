@@ -1,5 +1,6 @@
 // Starts the dev server: database, demo data, the API and the built app on one port.
 import { existsSync, mkdirSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
@@ -78,7 +79,9 @@ try {
   process.exit(1)
 }
 
-const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/h5/`
+// the port the system gave when PORT is 0
+const listening = (app.server.address() as AddressInfo | null)?.port ?? port
+const address = `http://${host.includes(':') ? `[${host}]` : host}:${listening}/h5/`
 console.log(`Zorvane dev server: ${address}`)
 console.log(`demo account: ${demoPhone} / ${demoPassword}`)
 if (dev) console.log('dev endpoints under /__dev/ (SMS outbox, clock, cashier, reseed)')

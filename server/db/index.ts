@@ -72,16 +72,41 @@ export function changesOf(db: Database): number {
 
 const memos = new WeakMap<Database, { changes: number; values: Map<string, unknown> }>()
 
+const sharedValues = new WeakSet<object>()
+
+/**
+ * Freezes a value read once for many requests, all the way down, so that no request can change what the next one
+ * reads. One made of plain records, lists and primitives only is marked shared: its JSON can be written once.
+ */
+export function shared<T>(value: T): T {
+  const freeze = (v: unknown): boolean => {
+    if (v === null || typeof v !== 'object') return typeof v !== 'function' && typeof v !== 'symbol'
+    const proto = Object.getPrototypeOf(v)
+    const plain = Array.isArray(v) || proto === Object.prototype || proto === null
+    let allPlain = plain
+    for (const inner of plain ? Object.values(v) : []) if (!freeze(inner)) allPlain = false
+    if (plain) Object.freeze(v)
+    if (allPlain) sharedValues.add(v)
+    return allPlain
+  }
+  freeze(value)
+  return value
+}
+
+/** Whether a value was frozen by `shared` and holds plain data only: it never changes. */
+export const isShared = (value: unknown): value is object => typeof value === 'object' && value !== null && sharedValues.has(value)
+
 /**
  * A read remembered until the next write: for reads that depend on the stored rows only (never on the clock), so
- * the same page asked again between two writes costs a lookup.
+ * the same page asked again between two writes costs a lookup. The value is frozen (`shared`): callers read it,
+ * never change it.
  */
 export function untilWritten<T>(db: Database, key: string, read: () => T): T {
   const changes = changesOf(db)
   let memo = memos.get(db)
   if (!memo || memo.changes !== changes) memos.set(db, (memo = { changes, values: new Map() }))
   if (memo.values.has(key)) return memo.values.get(key) as T
-  const value = read()
+  const value = shared(read())
   // a busy demo asks for a bounded number of different pages between two writes
   if (memo.values.size < 1000) memo.values.set(key, value)
   return value

@@ -1,5 +1,6 @@
 // What the app reads about auctions: lot lists, the hot list, one auction, its bids, a member's standing.
 import type { Database } from 'better-sqlite3'
+import { untilWritten } from '../db/index.ts'
 import { ApiError, dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
@@ -118,15 +119,44 @@ export function lotItems(db: Database, rows: LotRow[], now: number) {
   })
 }
 
+/**
+ * Which stretch of the clock `now` is in, between two of the times at which a lot card or the hall's choice and order
+ * of lots change by the clock alone: a lot's start, its end and the end of its days in the hall. Every test of the
+ * clock in these reads is `now < time` for one of these times, so a read is the same all through one stretch (until
+ * the next write) and is read once.
+ */
+function clockStretch(db: Database, now: number): number {
+  const times = untilWritten(db, 'lot times', () =>
+    db
+      .prepare<[number], number>(
+        `SELECT start_time FROM auctions WHERE start_time IS NOT NULL
+         UNION SELECT end_time FROM auctions WHERE end_time IS NOT NULL
+         UNION SELECT end_time + ? FROM auctions WHERE end_time IS NOT NULL ORDER BY 1`,
+      )
+      .pluck()
+      .all(ENDED_LOT_SHOWN_MS),
+  )
+  // the count of times not after now
+  let [lo, hi] = [0, times.length]
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (times[mid] <= now) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
+
 /** Lots still to come or running, the most wanted first, then the soonest to start. */
 export function hotList(db: Database, now: number, limit = 10) {
-  const rows = db
-    .prepare<[number, number], LotRow>(
-      `${LOT_SELECT} WHERE a.status = 'SCHEDULED' AND a.end_time > ?
-       ORDER BY a.hot_rank DESC, a.start_time, a.id LIMIT ?`,
-    )
-    .all(now, limit)
-  return lotItems(db, rows, now)
+  return untilWritten(db, `hot lots ${clockStretch(db, now)} ${limit}`, () => {
+    const rows = db
+      .prepare<[number, number], LotRow>(
+        `${LOT_SELECT} WHERE a.status = 'SCHEDULED' AND a.end_time > ?
+         ORDER BY a.hot_rank DESC, a.start_time, a.id LIMIT ?`,
+      )
+      .all(now, limit)
+    return lotItems(db, rows, now)
+  })
 }
 
 export interface LotFilters extends CatalogueFilters {
@@ -146,6 +176,11 @@ const BID_COUNT = '(SELECT COUNT(*) FROM bids x WHERE x.auction_id = a.id)'
 
 /** The hall: running lots first (ending soonest), then those to come, then the recently finished. */
 export function lotPage(db: Database, f: LotFilters, now: number, offset: number, limit: number) {
+  // many members read the same page: once a stretch of the clock (and between two writes)
+  return untilWritten(db, `lots ${clockStretch(db, now)} ${JSON.stringify(f)} ${offset} ${limit}`, () => readLotPage(db, f, now, offset, limit))
+}
+
+function readLotPage(db: Database, f: LotFilters, now: number, offset: number, limit: number) {
   const w = new Where()
   w.add(`a.status NOT IN ('PENDING', 'CLOSED')`)
   w.add(`a.start_time IS NOT NULL AND a.end_time > ?`, now - ENDED_LOT_SHOWN_MS)
@@ -250,8 +285,12 @@ export function bidTotal(db: Database, auctionId: number): number {
   return db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM bids WHERE auction_id = ?').get(auctionId)!.n
 }
 
-/** Bids with the leading (highest, so latest) first. */
+/** Bids with the leading (highest, so latest) first; a page is read once between two writes. */
 export function bidPage(db: Database, auctionId: number, offset: number, limit: number) {
+  return untilWritten(db, `bids ${auctionId} ${offset} ${limit}`, () => readBidPage(db, auctionId, offset, limit))
+}
+
+function readBidPage(db: Database, auctionId: number, offset: number, limit: number) {
   const rows = db
     .prepare<[number, number, number], { id: number; member_id: number; bid_code: string; amount_fen: number; created_time: number }>(
       'SELECT id, member_id, bid_code, amount_fen, created_time FROM bids WHERE auction_id = ? ORDER BY amount_fen DESC, id DESC LIMIT ? OFFSET ?',

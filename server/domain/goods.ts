@@ -135,6 +135,14 @@ export function findGoods(db: Database, id: number): GoodsRow | undefined {
     .get(id)
 }
 
+/** One goods record as its details page reads it, or undefined; read once between two writes. */
+export function goodsDetail(db: Database, id: number) {
+  return untilWritten(db, `goods detail ${id}`, () => {
+    const row = findGoods(db, id)
+    return row && goodsRecord(row, picturesOf(db, [id]).get(id))
+  })
+}
+
 export function brandList(db: Database): { id: number; name: string }[] {
   return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brands ORDER BY sort, id').all()
 }

@@ -145,6 +145,16 @@ describe('bids', () => {
     ])
   })
 
+  it('lists each bid as soon as it is taken, also when the list was read just before', async () => {
+    const { auctionId } = await enrolledLot()
+    const amounts = async () => (await call(app, 'GET', '/api/auction/bid', { query: { auctionId, pageNum: 1, pageSize: 3 } })).data.list.map((r: any) => r.amount)
+    expect(await amounts()).toEqual([])
+    for (const [member, amount, listed] of [[A, 1100, [1100]], [B, 1200, [1200, 1100]], [A, 1300, [1300, 1200, 1100]]] as const) {
+      expect((await bid(member, auctionId, amount)).code).toBe(200)
+      expect(await amounts()).toEqual(listed)
+    }
+  })
+
   it.each([
     ['the current price', 1000],
     ['below the current price', 900],

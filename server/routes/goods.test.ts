@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
+import { insertLot } from '../test/market.ts'
 
 let app: FastifyInstance
 let token: string
@@ -88,6 +89,17 @@ describe('catalogue', () => {
     expect(await call(app, 'GET', '/api/goods/detail/abc')).toMatchObject({ code: 400 })
   })
 
+  it('answers a goods record as it is after a write, also when it was read just before', async () => {
+    const [first] = await list('/api/goods/queryUsufructBuy')
+    const read = async () => (await call(app, 'GET', `/api/goods/detail/${first.id}`)).data
+    expect((await read()).name).toBe(first.name)
+    app.db.prepare(`UPDATE goods SET name = '改名商品' WHERE id = ?`).run(first.id)
+    app.db.prepare(`INSERT INTO goods_pictures (goods_id, url, is_default, sort) VALUES (?, '/api/assets/goods/car-1.jpg', 0, 99)`).run(first.id)
+    const after = await read()
+    expect(after.name).toBe('改名商品')
+    expect(JSON.parse(after.files).map((f: { url: string }) => f.url)).toContain('/api/assets/goods/car-1.jpg')
+  })
+
   it('answers the profit shares', async () => {
     const res = await call(app, 'GET', '/api/goods/getRedEnvelopeSetting')
     expect(res.data).toEqual({ incomeRate: expect.any(Number), resaleRate: expect.any(Number) })
@@ -144,6 +156,29 @@ describe('lots of the hall', () => {
     const res = await call(app, 'POST', '/api/goods/queryUsufructTransferHotList')
     expect(res.data.length).toBeGreaterThan(0)
     expect(res.data.every((l: any) => ['1', '2'].includes(l.siteStatus) && JSON.parse(l.goodsFiles).length > 0)).toBe(true)
+  })
+  it('reads a page of the hall and the hot lots anew once the clock passes a start, goes back, or a write comes', async () => {
+    const lot = insertLot(app, { startIn: 10 * 60_000 })
+    app.db.prepare('UPDATE auctions SET hot_rank = 1000 WHERE id = ?').run(lot.auctionId)
+    const { start_time: start, end_time: end } = app.db.prepare('SELECT start_time, end_time FROM auctions WHERE id = ?').get(lot.auctionId) as any
+    const at = (ms: number) => () => void (app.clock.offset = ms - Date.now())
+    const steps: [string, () => void, { siteStatus: string; goodsName?: string } | undefined][] = [
+      ['before its start', () => {}, { siteStatus: '1' }],
+      ['just after its start', at(start + 1000), { siteStatus: '2' }],
+      ['the dev clock set back before it', at(start - 1000), { siteStatus: '1' }],
+      ['its goods renamed', () => app.db.prepare(`UPDATE goods SET name = '改名拍品' WHERE id = ?`).run(lot.goodsId), { siteStatus: '1', goodsName: '改名拍品' }],
+      ['three days after its end', at(end + 3 * 86_400_000 + 1000), undefined],
+    ]
+    for (const [, step, expected] of steps) {
+      step()
+      // each read twice: the second from what the first read
+      for (let i = 0; i < 2; i++) {
+        const hall = (await list('/api/goods/queryUsufructTransfer', { auctionTag: 'ORDINARY_FIELD', pageSize: 100 })).find((l) => l.auctionId === lot.auctionId)
+        const hot = (await call(app, 'POST', '/api/goods/queryUsufructTransferHotList')).data.find((l: any) => l.auctionId === lot.auctionId)
+        if (expected) expect([hall, hot]).toEqual([expect.objectContaining(expected), expect.objectContaining(expected)])
+        else expect([hall, hot]).toEqual([undefined, undefined])
+      }
+    }
   })
 })
 

@@ -8,9 +8,7 @@ import * as contract from '../contract/goods.ts'
 import {
   brandList,
   catalogueFilters,
-  findGoods,
-  goodsRecord,
-  picturesOf,
+  goodsDetail,
   PROFIT_SHARE,
   resaleGoodsPage,
   usufructBuyPage,
@@ -52,10 +50,9 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   })
 
   app.get('/goods/detail/:id', { schema: contract.detail }, async (req) => {
-    const { id } = req.params
-    const row = findGoods(db, id)
-    if (!row) throw new ApiError(404, '商品不存在')
-    return ok(goodsRecord(row, picturesOf(db, [id]).get(id)))
+    const record = goodsDetail(db, req.params.id)
+    if (!record) throw new ApiError(404, '商品不存在')
+    return ok(record)
   })
 
   app.get('/goods/getRedEnvelopeSetting', { schema: contract.redEnvelopeSetting }, async () => ok({ ...PROFIT_SHARE }))
