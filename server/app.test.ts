@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, serializeReply } from './app.ts'
-import { isShared, shared } from './db/index.ts'
+import Database from 'better-sqlite3'
+import { isShared, shared, untilWritten } from './db/index.ts'
 import { ApiError, ok, pageOf } from './http.ts'
 import { call } from './test/helpers.ts'
 
@@ -99,6 +100,23 @@ describe('replies of data read for many requests', () => {
     const data = pageOf(items, 1, 1, 10)
     expect(JSON.parse(serializeReply(ok(data, '已更新')))).toEqual({ code: 200, message: '已更新', data: JSON.parse(JSON.stringify(data)) })
     expect(JSON.parse(serializeReply(ok(data))).message).toBe('操作成功')
+  })
+})
+
+describe('a read remembered until the next write', () => {
+  it('is not remembered inside a transaction, whose write may yet roll back', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE t (n INTEGER); INSERT INTO t VALUES (1)')
+    const count = () => untilWritten(db, 'count', () => db.prepare('SELECT count(*) AS c FROM t').get() as { c: number })
+    expect(() =>
+      db.transaction(() => {
+        db.prepare('INSERT INTO t VALUES (2)').run()
+        expect(count().c).toBe(2)
+        throw new Error('rolled back')
+      })(),
+    ).toThrow('rolled back')
+    expect(count().c).toBe(1)
+    db.close()
   })
 })
 

@@ -102,6 +102,8 @@ export const isShared = (value: unknown): value is object => typeof value === 'o
  * never change it.
  */
 export function untilWritten<T>(db: Database, key: string, read: () => T): T {
+  // inside a transaction a write may still roll back, and the change count would not go down again: read afresh
+  if (db.inTransaction) return read()
   const changes = changesOf(db)
   let memo = memos.get(db)
   if (!memo || memo.changes !== changes) memos.set(db, (memo = { changes, values: new Map() }))
