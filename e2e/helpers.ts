@@ -104,6 +104,8 @@ export interface PageOptions {
   launched?: boolean
   token?: string
   geolocation?: { latitude: number; longitude: number }
+  /** the app's service worker: blocked unless a test is about it, so every other road meets the network directly */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A fresh browser context with a phone-sized page; nothing is opened yet. */
@@ -116,6 +118,7 @@ export async function newPage(options: PageOptions = {}): Promise<{ page: Page; 
     locale: 'zh-CN',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   contexts.push(context)
   const launched = options.launched ?? true
