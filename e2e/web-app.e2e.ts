@@ -221,6 +221,14 @@ describe('updates of the web edition', () => {
     // the app closed and opened again runs the new build, and is offered nothing
     await page.close()
     const next = await context.newPage()
+    // the browser lets the waiting build in once no window of the app is left; a page outside the app sees it done
+    await next.goto(site.origin + '/__dev/release')
+    await expect
+      .poll(() => next.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration('/h5/')
+        return !registration?.waiting && registration?.active?.state === 'activated'
+      }))
+      .toBe(true)
     const newCheck = nextCheck(next)
     await next.goto(home)
     const sent = await newCheck
