@@ -73,10 +73,11 @@ describe('the web edition with a service worker', () => {
     }
     Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true })
     const fetch = vi.fn(async () => new Response('package bytes'))
-    useUpgradeFacilities({ fetch: fetch as unknown as typeof globalThis.fetch })
+    vi.stubGlobal('fetch', fetch)
     return { registration, container, fetch }
   }
   afterEach(() => {
+    vi.unstubAllGlobals()
     delete (navigator as unknown as { serviceWorker?: unknown }).serviceWorker
   })
 
@@ -106,6 +107,14 @@ describe('the web edition with a service worker', () => {
     expect(await releaseAvailable()).toBe(false)
     expect((await downloadFile('/p.wgt')).statusCode).toBe(404)
     expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it("a native wrapper's facilities keep the package road, whatever worker serves the page", async () => {
+    site(worker('installed'))
+    const { fetch } = serve(200, 'package bytes')
+    expect(await releaseAvailable()).toBe(true)
+    expect(await downloadFile('/p.wgt')).toEqual({ statusCode: 200, tempFilePath: 'blob:kept' })
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 
   it('the restart lets the waiting build take over, then starts afresh at the entry', async () => {

@@ -66,29 +66,38 @@ async function fetchPackage(url: string, signal: AbortSignal): Promise<DownloadR
   return { statusCode: res.status, tempFilePath: facilities.keepFile(await res.blob()) }
 }
 
-const browserFacilities: UpgradeFacilities = {
+/** A phone edition's road: the package fetched and kept, then installed by the wrapper's installer. */
+const packageFacilities: UpgradeFacilities = {
   fetch: (...args) => globalThis.fetch(...args),
   keepFile: (blob) => URL.createObjectURL(blob),
-  // with a service worker a release is a newer build of the site, nothing to have until the worker has fetched it
+  install: async () => {},
+  // start afresh at the app's entry rather than reloading the page that offered the release
+  restart: () => globalThis.location.replace(import.meta.env.BASE_URL),
+}
+
+/** The web edition's: with a service worker a release is a newer build of the site, nothing to have until the worker has fetched it. */
+const webFacilities: UpgradeFacilities = {
+  ...packageFacilities,
   available: async () => !serviceWorkerControls() || (await findWaitingVersion()),
   async download(url, signal) {
-    // without one the site itself serves the new files on the next load
+    // without a worker the site itself serves the new files on the next load
     if (!serviceWorkerControls()) return fetchPackage(url, signal)
     return (await findWaitingVersion()) ? { statusCode: 200, tempFilePath: WAITING_VERSION } : { statusCode: 404, tempFilePath: '' }
   },
   // nothing to unpack: the fetched build is installed as it waits, and the browser lets it in when the app next starts
   install: async () => {},
-  // the waiting version takes over, and the app starts afresh at its entry rather than on the page that offered it
+  // the waiting version takes over, and the app starts afresh at its entry
   async restart() {
     await letWaitingVersionIn().catch((error: unknown) => console.log('新版本启用失败', error))
-    globalThis.location.replace(import.meta.env.BASE_URL)
+    packageFacilities.restart()
   },
 }
 
-let facilities: UpgradeFacilities = browserFacilities
+let facilities: UpgradeFacilities = webFacilities
 
+/** A native wrapper (or a test) hands in its facilities over the package road; none puts the web edition's back. */
 export function useUpgradeFacilities(next: Partial<UpgradeFacilities> | null): void {
-  facilities = next ? { ...browserFacilities, ...next } : browserFacilities
+  facilities = next ? { ...packageFacilities, ...next } : webFacilities
 }
 
 async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
