@@ -68,12 +68,12 @@ export default defineConfig({
       // the icons live in src/static (copied by staticFolder), not in a public folder
       includeManifestIcons: false,
       injectManifest: {
-        // the shell, every code and style chunk, the cut icon font and the start screen's picture; other pictures are
-        // cached as they are shown (capped), never all at install
-        globPatterns: ['**/*.{js,css,html,woff2}', 'static/images/home/bannerbg1.webp', 'static/icons/icon-192.png', 'static/favicon.png'],
+        // the shell, every code and style chunk, the cut icon font, the tab and home-screen icons and the start screen's
+        // picture; other pictures are cached as they are shown (capped), never all at install
+        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/*.png', 'static/images/home/bannerbg1.webp', 'static/icons/icon-192.png'],
         globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
         // hashed names make the precache revisions of assets
-        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8,}\.(js|css|woff2)$/,
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8,}\.(js|css|woff2|png)$/,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
