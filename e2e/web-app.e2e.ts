@@ -78,8 +78,14 @@ describe('offline once visited', () => {
     await page.goto(appUrl('pages/navigation/useTransfer/useTransfer'))
     await controlled(page)
     await page.locator('.lot-row').first().waitFor()
-    // what the page shows of the API comes from the network only: nothing of it was kept
-    expect(await page.evaluate(async () => (await caches.keys()).length > 0 && (await Promise.all((await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)))).flat().some((url) => url.includes('/api/') && !/\.(jpg|png|webp)$/.test(url)))).toBe(false)
+    // the worker keeps the app's files and pictures, never an API reply
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      return urls
+    })
+    expect(kept.some((path) => path === '/h5/index.html')).toBe(true)
+    expect(kept.filter((path) => path.startsWith('/api/') && !path.startsWith('/api/assets/'))).toEqual([])
 
     await context.setOffline(true)
     await page.reload()
@@ -94,6 +100,12 @@ describe('offline once visited', () => {
     await page.locator('.lot-row').first().waitFor()
     expect(await message.count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true)
+
+    // a lot's event stream reaches the page past the worker, as a stream
+    const stream = page.waitForResponse((res) => new URL(res.url()).pathname.startsWith('/api/auction/live/'))
+    await page.locator('.lot-row').first().click()
+    const live = await stream
+    expect([live.status(), live.fromServiceWorker(), live.headers()['content-type']]).toEqual([200, false, expect.stringMatching(/^text\/event-stream/)])
   })
 })
 
@@ -113,7 +125,8 @@ function newerBuild(env: Record<string, string>): string {
   let dir = newerBuilds.get(key)
   if (!dir) {
     dir = mkdtempSync(join(tmpdir(), 'zorvane-newer-'))
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
+    // into a folder of its own: it need not wait for other test files' builds
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
       // a release build, whatever mode the test runner is in
       env: { ...process.env, NODE_ENV: 'production', ...env },
       stdio: 'inherit',
