@@ -93,11 +93,14 @@ describe('offline once visited', () => {
     const message = page.getByText('网络不可用，请检查网络后重试', { exact: true })
     await message.waitFor({ state: 'visible' })
     expect(await page.locator('.lot-row').count()).toBe(0)
+    // what could not be read is not shown as none
+    expect(await page.getByText('暂无拍品').count()).toBe(0)
     await shot(page, 'offline-hall')
 
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true))
     await context.setOffline(false)
     await page.locator('.lot-row').first().waitFor()
+    await page.locator('.use-transfer .lot-card').first().waitFor()
     expect(await message.count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true)
 
