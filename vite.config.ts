@@ -7,6 +7,7 @@ import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
 import { pageChunksOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const homeChunks = pageChunksOf(root, 'src/pages/tabber/home/home.vue', { page: 'home', shared: 'shared' }, [
@@ -39,6 +40,43 @@ export default defineConfig({
       { page: 'src/pages/sso/register/register.vue' },
     ]),
     precompress(),
+    // installable web app: the manifest, and our service worker (src/sw.ts) with the build's files to precache
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // registered by the app itself once the first page has loaded (src/platform/service-worker.ts)
+      injectRegister: false,
+      manifest: {
+        id: '/h5/',
+        name: 'Zorvane出行',
+        short_name: 'Zorvane出行',
+        description: 'Zorvane出行：车辆使用权竞拍与购买',
+        lang: 'zh-CN',
+        start_url: '/h5/',
+        scope: '/h5/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1b1e23',
+        background_color: '#111316',
+        icons: [
+          { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      // the icons live in src/static (copied by staticFolder), not in a public folder
+      includeManifestIcons: false,
+      injectManifest: {
+        // the shell, every code and style chunk, the cut icon font, the tab and home-screen icons and the start screen's
+        // picture; other pictures are cached as they are shown (capped), never all at install
+        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/*.png', 'static/images/home/bannerbg1.webp', 'static/icons/icon-192.png'],
+        globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+        // hashed names make the precache revisions of assets
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8,}\.(js|css|woff2|png)$/,
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
   ],
   // no component of the app or the UI kit uses the options API
   define: { __VUE_OPTIONS_API__: false },

@@ -104,6 +104,8 @@ export interface PageOptions {
   launched?: boolean
   token?: string
   geolocation?: { latitude: number; longitude: number }
+  /** the app's service worker: blocked unless a test is about it, so every other road meets the network directly */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** A fresh browser context with a phone-sized page; nothing is opened yet. */
@@ -116,6 +118,7 @@ export async function newPage(options: PageOptions = {}): Promise<{ page: Page; 
     locale: 'zh-CN',
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   contexts.push(context)
   const launched = options.launched ?? true
@@ -216,7 +219,8 @@ export async function withSettings(context: BrowserContext, env: Record<string, 
   let dir = builds.get(key)
   if (!dir) {
     dir = `.e2e-out/dist-${builds.size + 1}-${process.pid}`
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { env: { ...process.env, ...env }, stdio: 'inherit' })
+    // each build writes a folder of its own, so the builds of test files side by side need not wait for one another
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { env: { ...process.env, ...env }, stdio: 'inherit' })
     if (built.status !== 0) throw new Error('the app did not build with ' + key)
     builds.set(key, dir)
   }

@@ -45,6 +45,15 @@ const COPIES = {
     { name: 'apple-touch-icon.png', width: 180 },
   ],
 }
+// the installed web app's icons, from the full drawing; the maskable one keeps the logo inside the launcher's safe
+// circle (the middle 80 %) on the logo's own ground
+const ICONS = {
+  'logo.png': [
+    { name: 'icons/icon-192.png', width: 192 },
+    { name: 'icons/icon-512.png', width: 512 },
+    { name: 'icons/icon-maskable-512.png', width: 512, inset: 0.12 },
+  ],
+}
 
 /** The part of a w x h drawing that a box of the served proportions shows, scaled to the served size. */
 async function served(shot, w, h, { width, height, focusX = 0.5 }) {
@@ -143,6 +152,23 @@ async function main() {
         const small = await sharp(source).resize({ width: copy.width }).png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer()
         await writeFile(join(outDir, dirname(name), copy.name), small)
         console.log(`render ${copy.name} ${copy.width}x${copy.width} ${(small.length / 1024).toFixed(1)} KB`)
+      }
+      for (const icon of ICONS[name] ?? []) {
+        let picture = sharp(shot).resize({ width: icon.width })
+        if (icon.inset) {
+          // the drawing's ground (its first full-size shape) stays full bleed, everything on it shrinks to the middle
+          const ground = svg.match(/<rect width="\d+" height="\d+"[^>]*\/>/)?.[0]
+          if (!ground) throw new Error(`${rel}: a maskable icon needs a full-size ground <rect> to keep`)
+          const k = 1 - 2 * icon.inset
+          const framed = svg.replace(ground, `${ground}<g transform="translate(${w / 2} ${h / 2}) scale(${k}) translate(${-w / 2} ${-h / 2})">`).replace(/<\/svg>\s*$/, '</g></svg>')
+          await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;overflow:hidden}svg{display:block}</style></head><body>${framed}</body></html>`)
+          const full = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: w, height: h } })
+          picture = sharp(full).resize({ width: icon.width })
+        }
+        const png = await picture.png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 }).toBuffer()
+        await mkdir(join(outDir, dirname(name), dirname(icon.name)), { recursive: true })
+        await writeFile(join(outDir, dirname(name), icon.name), png)
+        console.log(`render ${icon.name} ${icon.width}x${icon.width} ${(png.length / 1024).toFixed(1)} KB`)
       }
     }
   } finally {

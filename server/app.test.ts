@@ -13,6 +13,8 @@ const dist = mkdtempSync(join(tmpdir(), 'zorvane-dist-'))
 mkdirSync(join(dist, 'assets'))
 writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><style>body{margin:0}</style></head><body><div id="app"></div></body></html>')
 writeFileSync(join(dist, 'assets', 'index-AbCdEf12.js'), 'console.log(1)')
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Zorvane出行"}')
 
 let app: FastifyInstance
 // every test on a fresh demo database of its own
@@ -137,6 +139,20 @@ describe('the built app under /h5/', () => {
     const res = await app.inject({ method: 'GET', url: '/h5/assets/index-AbCdEf12.js' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    ['/h5/sw.js', /javascript/],
+    ['/h5/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s to be checked on every load, under a policy that lets the worker and the manifest in', async (url, type) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    // a worker kept in a cache would hold the app on an old build
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("worker-src 'self'")
+    expect(csp).toContain("manifest-src 'self'")
   })
 
   it('sends / to the app and a missing asset to 404', async () => {

@@ -21,6 +21,9 @@ export function cspFor(indexHtml = ''): string {
     `img-src 'self' data: blob:${PICTURE_HOSTS ? ' ' + PICTURE_HOSTS : ''}`,
     "font-src 'self' data:",
     "connect-src 'self'",
+    // the web edition's service worker and its manifest, from our own origin
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "media-src 'self' blob:",
     'frame-src http: https:',
     "object-src 'none'",

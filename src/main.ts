@@ -11,6 +11,7 @@ import './style.css'
 import App from './App.vue'
 import RouterLink from '@/components/router-link/router-link.vue'
 import { notificationPermission } from '@/platform/notification'
+import { registerServiceWorker } from '@/platform/service-worker'
 import { back, canGoBack, push } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
 import { configureRequest } from '@/util/request'
@@ -46,3 +47,5 @@ void startRouter().finally(() => requestAnimationFrame(() => document.getElement
 if (user.token && notificationPermission() === 'granted') {
   whenIdle(() => void import('@/store/modules/watch').then((m) => m.useWatchStore().ensure()).catch((error) => console.log('关注列表加载失败', error)))
 }
+// the web edition's service worker, once the first page has loaded: the app then opens without a network
+registerServiceWorker()

@@ -9,8 +9,9 @@ function setting(name: string, fallback: string): string {
 export const settings = {
   appName: 'Zorvane出行',
   packageId: 'cn.zorvane.mall',
-  versionName: '1.2.2',
-  versionCode: 169,
+  /** the app's version; the web edition's build is its app and its resource package at once */
+  versionName: setting('APP_VERSION', '1.2.2'),
+  versionCode: Number(setting('APP_VERSION_CODE', '169')),
   /** resource package version, shown on the about page */
   resourceVersion: setting('RESOURCE_VERSION', '1.2.2'),
   resourceVersionCode: Number(setting('RESOURCE_VERSION_CODE', '169')),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { checkVersion, downloadFile, installPackage, useUpgradeFacilities } from './upgrade'
+import { checkVersion, downloadFile, installPackage, releaseAvailable, restartApp, useUpgradeFacilities, WAITING_VERSION } from './upgrade'
 
 function serve(status: number, body: unknown = {}) {
   const fetch = vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
@@ -35,5 +35,96 @@ describe('upgrade facilities', () => {
     const { install } = serve(200)
     await installPackage('blob:kept', { force: true })
     expect(install).toHaveBeenCalledWith('blob:kept', { force: true })
+  })
+})
+
+describe('the web edition with a service worker', () => {
+  type Listener = () => void
+  function worker(state: string) {
+    const listeners = new Set<Listener>()
+    return {
+      state,
+      postMessage: vi.fn(),
+      addEventListener: (_: string, fn: Listener) => listeners.add(fn),
+      removeEventListener: (_: string, fn: Listener) => listeners.delete(fn),
+      become(next: string) {
+        this.state = next
+        for (const fn of [...listeners]) fn()
+      },
+    }
+  }
+  type Worker = ReturnType<typeof worker>
+
+  /** A controlled page whose registration has `waiting`, and whose update check finds `found` (installing). */
+  function site(waiting: Worker | null, found: Worker | null = null) {
+    const changed = new Set<Listener>()
+    const registration = {
+      waiting,
+      installing: null as Worker | null,
+      update: vi.fn(async () => {
+        registration.installing = found
+      }),
+    }
+    const container = {
+      controller: {},
+      getRegistration: vi.fn(async () => registration),
+      addEventListener: (_: string, fn: Listener) => changed.add(fn),
+      takeOver: () => changed.forEach((fn) => fn()),
+    }
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true })
+    const fetch = vi.fn(async () => new Response('package bytes'))
+    vi.stubGlobal('fetch', fetch)
+    return { registration, container, fetch }
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete (navigator as unknown as { serviceWorker?: unknown }).serviceWorker
+  })
+
+  it('a newer build already waiting is the release: available, and "downloaded" without fetching any package', async () => {
+    const { fetch, registration } = site(worker('installed'))
+    expect(await releaseAvailable()).toBe(true)
+    expect(await downloadFile('/api/upgrade/package/cn.zorvane.mall-180.apk')).toEqual({ statusCode: 200, tempFilePath: WAITING_VERSION })
+    expect(fetch).not.toHaveBeenCalled()
+    expect(registration.update).not.toHaveBeenCalled()
+  })
+
+  it('a build the site has just put up is fetched by the worker and waited for', async () => {
+    const found = worker('installing')
+    const { registration } = site(null, found)
+    registration.update.mockImplementation(async () => {
+      registration.installing = found
+      setTimeout(() => {
+        registration.waiting = found
+        found.become('installed')
+      }, 10)
+    })
+    expect(await releaseAvailable()).toBe(true)
+  })
+
+  it('with nothing newer on the site there is no release to have', async () => {
+    const { fetch } = site(null)
+    expect(await releaseAvailable()).toBe(false)
+    expect((await downloadFile('/p.wgt')).statusCode).toBe(404)
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it("a native wrapper's facilities keep the package road, whatever worker serves the page", async () => {
+    site(worker('installed'))
+    const { fetch } = serve(200, 'package bytes')
+    expect(await releaseAvailable()).toBe(true)
+    expect(await downloadFile('/p.wgt')).toEqual({ statusCode: 200, tempFilePath: 'blob:kept' })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('the restart lets the waiting build take over, then starts afresh at the entry', async () => {
+    const waiting = worker('installed')
+    const { container } = site(waiting)
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined)
+    waiting.postMessage.mockImplementation(() => setTimeout(() => container.takeOver(), 5))
+    await restartApp()
+    expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    expect(replace).toHaveBeenCalledWith(import.meta.env.BASE_URL)
+    replace.mockRestore()
   })
 })

@@ -1,5 +1,8 @@
 // The version-check service, the downloader and the package installer of the upgrade package.
+// A phone edition downloads a package and installs it; the web edition's release is a newer build that its service
+// worker fetches and keeps waiting, let in at a restart, or (installed silently) by the browser at the next start.
 import { settings } from '@/settings'
+import { findWaitingVersion, letWaitingVersionIn, serviceWorkerControls } from '@/platform/service-worker'
 
 export interface VersionCheckRequest {
   appId: string
@@ -47,22 +50,54 @@ export interface UpgradeFacilities {
   fetch: typeof fetch
   keepFile(blob: Blob): string
   install(tempFilePath: string, options: InstallOptions): Promise<void>
-  restart(): void
+  restart(): void | Promise<void>
+  /** fetches the release at `url`; without it, the package is fetched and kept */
+  download?(url: string, signal: AbortSignal): Promise<DownloadResult>
+  /** whether a release the service offers can be had here at all; without it, always */
+  available?(): Promise<boolean>
 }
 
-const browserFacilities: UpgradeFacilities = {
+/** What the web edition's download hands to the installer: the service worker's waiting version. */
+export const WAITING_VERSION = 'service-worker:waiting'
+
+async function fetchPackage(url: string, signal: AbortSignal): Promise<DownloadResult> {
+  const res = await facilities.fetch(url, { signal })
+  if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+  return { statusCode: res.status, tempFilePath: facilities.keepFile(await res.blob()) }
+}
+
+/** A phone edition's road: the package fetched and kept, then installed by the wrapper's installer. */
+const packageFacilities: UpgradeFacilities = {
   fetch: (...args) => globalThis.fetch(...args),
   keepFile: (blob) => URL.createObjectURL(blob),
-  // a web edition has nothing to unpack: the new files are served by the site, read on the next start
   install: async () => {},
   // start afresh at the app's entry rather than reloading the page that offered the release
   restart: () => globalThis.location.replace(import.meta.env.BASE_URL),
 }
 
-let facilities: UpgradeFacilities = browserFacilities
+/** The web edition's: with a service worker a release is a newer build of the site, nothing to have until the worker has fetched it. */
+const webFacilities: UpgradeFacilities = {
+  ...packageFacilities,
+  available: async () => !serviceWorkerControls() || (await findWaitingVersion()),
+  async download(url, signal) {
+    // without a worker the site itself serves the new files on the next load
+    if (!serviceWorkerControls()) return fetchPackage(url, signal)
+    return (await findWaitingVersion()) ? { statusCode: 200, tempFilePath: WAITING_VERSION } : { statusCode: 404, tempFilePath: '' }
+  },
+  // nothing to unpack: the fetched build is installed as it waits, and the browser lets it in when the app next starts
+  install: async () => {},
+  // the waiting version takes over, and the app starts afresh at its entry
+  async restart() {
+    await letWaitingVersionIn().catch((error: unknown) => console.log('新版本启用失败', error))
+    packageFacilities.restart()
+  },
+}
 
+let facilities: UpgradeFacilities = webFacilities
+
+/** A native wrapper (or a test) hands in its facilities over the package road; none puts the web edition's back. */
 export function useUpgradeFacilities(next: Partial<UpgradeFacilities> | null): void {
-  facilities = next ? { ...browserFacilities, ...next } : browserFacilities
+  facilities = next ? { ...packageFacilities, ...next } : webFacilities
 }
 
 async function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -91,11 +126,12 @@ export function checkVersion(request: VersionCheckRequest): Promise<VersionCheck
 
 /** Downloads a file; any HTTP status is answered, only a failed transfer rejects. */
 export function downloadFile(url: string): Promise<DownloadResult> {
-  return withTimeout(async (signal) => {
-    const res = await facilities.fetch(url, { signal })
-    if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
-    return { statusCode: res.status, tempFilePath: facilities.keepFile(await res.blob()) }
-  })
+  return withTimeout((signal) => (facilities.download ? facilities.download(url, signal) : fetchPackage(url, signal)))
+}
+
+/** Whether a release on offer can be had here (the web edition: a newer build waits in the service worker). */
+export async function releaseAvailable(): Promise<boolean> {
+  return facilities.available ? facilities.available() : true
 }
 
 /** Installs a downloaded package. */
@@ -104,6 +140,6 @@ export function installPackage(tempFilePath: string, options: InstallOptions = {
 }
 
 /** Restarts the app so that an installed package takes effect. */
-export function restartApp(): void {
-  facilities.restart()
+export function restartApp(): Promise<void> {
+  return Promise.resolve(facilities.restart())
 }

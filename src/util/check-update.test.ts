@@ -6,13 +6,14 @@ const upgrade = vi.hoisted(() => ({
   checkVersion: vi.fn(),
   downloadFile: vi.fn(),
   installPackage: vi.fn(),
+  releaseAvailable: vi.fn(),
 }))
 const stack = vi.hoisted(() => ({ push: vi.fn(), route: { name: 'upgrade-popup' } as { name?: string } | undefined }))
 
 vi.mock('@/platform/upgrade', () => upgrade)
 vi.mock('@/platform/page-stack', () => ({ push: stack.push, currentRoute: () => stack.route }))
 
-const { checkUpdate, PACKAGE_INFO_KEY } = await import('./check-update')
+const { alreadyRunning, checkUpdate, PACKAGE_INFO_KEY } = await import('./check-update')
 
 let store: ReturnType<typeof memoryStore>
 beforeEach(() => {
@@ -20,6 +21,7 @@ beforeEach(() => {
   useStore(store)
   upgrade.downloadFile.mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:pkg' })
   upgrade.installPackage.mockResolvedValue(undefined)
+  upgrade.releaseAvailable.mockResolvedValue(true)
   stack.push.mockResolvedValue(undefined)
   stack.route = { name: 'upgrade-popup' }
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -82,5 +84,41 @@ describe('checkUpdate', () => {
     await checkUpdate()
     expect(console.error).toHaveBeenCalledWith('更新弹框跳转失败', expect.any(Error))
     expect(store.data.has(PACKAGE_INFO_KEY)).toBe(false)
+  })
+
+  it.each([
+    ['a silent package', true],
+    ['an offer', false],
+  ])('%s the site does not serve yet is neither installed nor offered', async (_, silentlyUpdate) => {
+    upgrade.releaseAvailable.mockResolvedValue(false)
+    upgrade.checkVersion.mockResolvedValue({ code: 200, data: record({ silentlyUpdate, version: '1.3.0', versionCode: 180 }) })
+    await checkUpdate()
+    expect([upgrade.downloadFile.mock.calls.length, stack.push.mock.calls.length, store.data.size]).toEqual([0, 0, 0])
+  })
+
+  it('a release that already runs is neither installed nor offered, whatever the service says', async () => {
+    upgrade.checkVersion.mockResolvedValue({ code: 200, data: record({ silentlyUpdate: false, version: '1.2.2', versionCode: 169 }) })
+    await checkUpdate()
+    expect([upgrade.releaseAvailable.mock.calls.length, upgrade.downloadFile.mock.calls.length, stack.push.mock.calls.length]).toEqual([0, 0, 0])
+  })
+})
+
+describe('alreadyRunning', () => {
+  const running = { appId: 'cn.zorvane.mall', appVersion: '1.2.2', wgtVersion: '1.2.2.169' }
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same version and code', { version: '1.2.2', versionCode: 169 }, true],
+    ['an older code', { versionCode: 150 }, true],
+    ['a newer code of the same version', { version: '1.2.2', versionCode: 170 }, false],
+    ['a newer version (numerically: 1.10 > 1.9)', { version: '1.10.0', versionCode: 169 }, false],
+    ['a newer version alone', { version: '1.2.3' }, false],
+    ['an older version alone', { version: '1.2.1' }, true],
+    ['neither named', {}, false],
+    ['a code that is no number', { versionCode: '180' }, false],
+  ])('%s: %s', (_, fields, expected) => {
+    expect(alreadyRunning(record(fields), running)).toBe(expected)
+  })
+
+  it('against a resource version without a readable code, any code counts as new', () => {
+    expect(alreadyRunning(record({ versionCode: 1 }), { ...running, wgtVersion: '' })).toBe(false)
   })
 })

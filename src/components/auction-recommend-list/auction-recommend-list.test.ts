@@ -61,3 +61,21 @@ describe('lot cards', () => {
     await vi.waitFor(() => expect(wrapper.find('.auction-recommend-list__empty').text()).toBe('暂无拍品'))
   })
 })
+
+describe('hot lots that fail to load', () => {
+  it('say nothing rather than "暂无拍品", and come when the network returns', async () => {
+    vi.clearAllMocks()
+    goods.queryUsufructTransferHotList.mockRejectedValueOnce(new Error('Failed to fetch'))
+    const wrapper = await setup([lot(1, 'ORDINARY_FIELD')])
+    expect(wrapper.find('.lot-card').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('暂无拍品')
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.findAll('.lot-card')).toHaveLength(1)
+    // loaded, it asks nothing more when the network comes and goes
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(goods.queryUsufructTransferHotList).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+})

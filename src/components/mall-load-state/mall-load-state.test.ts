@@ -34,4 +34,23 @@ describe('mall-load-state', () => {
     await wrapper.findAll('button')[0].trigger('click')
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    [{ retry: true }, '网络不可用，请检查网络后重试', 1],
+    [{ retry: false, back: true }, '加载失败', 0],
+  ])('without a network, with %j, it says %s and retries %i time(s) by itself once the network returns', async (props, text, retries) => {
+    window.dispatchEvent(new Event('offline'))
+    const onRetry = vi.fn()
+    const wrapper = mount(MallLoadState, { props: { text: '加载失败', onRetry, ...props } })
+    expect(wrapper.find('.mall-load-state__text').text()).toBe(text)
+    window.dispatchEvent(new Event('online'))
+    await wrapper.vm.$nextTick()
+    expect(onRetry).toHaveBeenCalledTimes(retries)
+    expect(wrapper.find('.mall-load-state__text').text()).toBe('加载失败')
+    wrapper.unmount()
+    // gone from the page, it asks for nothing
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    expect(onRetry).toHaveBeenCalledTimes(retries)
+  })
 })

@@ -231,3 +231,30 @@ describe('pageItems', () => {
     expect(pageItems(answer)).toEqual(items)
   })
 })
+
+describe('paging-list without a network', () => {
+  afterEach(() => void window.dispatchEvent(new Event('online')))
+
+  it.each([
+    ['nothing shown yet', [], '网络不可用，请检查网络后重试'],
+    ['a later page', [1, 2], '网络不可用，点击重新加载'],
+  ])('a failure with %s says the network is gone, and the list asks once again when it returns', async (_, first, text) => {
+    const { fetch, calls } = timedFetch(first.length ? [[0, reply(first)], [0, null], [0, reply([3])]] : [[0, null], [0, reply([1])]])
+    const { wrapper, vm, rows, scrollToEnd, settle } = setup(fetch)
+    window.dispatchEvent(new Event('offline'))
+    vm.reload()
+    await settle(0)
+    if (first.length) {
+      scrollToEnd()
+      await settle(0)
+    }
+    expect(vm.state).toBe('error')
+    expect(wrapper.text()).toContain(text)
+    const asked = calls.length
+
+    window.dispatchEvent(new Event('online'))
+    await settle(0)
+    expect(calls.length).toBe(asked + 1)
+    expect(rows()).toEqual(first.length ? [1, 2, 3] : [1])
+  })
+})
