@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,7 @@ import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
 import { pageChunksOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
+import { bootStart } from './scripts/vite-boot.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const homeChunks = pageChunksOf(root, 'src/pages/tabber/home/home.vue', { page: 'home', shared: 'shared' }, [
@@ -15,7 +16,7 @@ const homeChunks = pageChunksOf(root, 'src/pages/tabber/home/home.vue', { page: 
   'src/components/mall-ad-popup/mall-ad-popup.vue',
 ])
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: '/h5/',
   plugins: [
     vue(),
@@ -38,6 +39,31 @@ export default defineConfig({
       { page: 'src/pages/navigation/vehiclePurchase/vehiclePurchaseDetails.vue' },
       { page: 'src/pages/sso/register/register.vue' },
     ]),
+    // a lot's page and the hall ask for their first replies from the entry document and show their first picture
+    bootStart({
+      api: loadEnv(mode, root, 'VITE_').VITE_BASE_URL || '/api',
+      tokenKey: 'Zorvane-Token',
+      wait: 300,
+      pages: {
+        '/h5/pages/navigation/useTransfer/useTransferDetails': {
+          shell: 'lot',
+          reads: [
+            ['GET', '/goods/detail/{goodsId}'],
+            ['GET', '/auction/detail/{auctionId}'],
+            ['GET', '/auction/bid?auctionId={auctionId}&pageNum=1&pageSize=3'],
+          ],
+          picture: { read: 0, at: 'files' },
+        },
+        '/h5/pages/navigation/useTransfer/useTransfer': {
+          shell: 'hall',
+          reads: [
+            ['POST', '/goods/queryUsufructTransferHotList'],
+            ['GET', '/goods/queryUsufructTransfer?pageNum=1&pageSize=10&auctionTag=NOVICE_FIELD'],
+          ],
+          picture: { read: 0, at: '0.goodsFiles' },
+        },
+      },
+    }),
     precompress(),
   ],
   // no component of the app or the UI kit uses the options API
@@ -81,4 +107,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))

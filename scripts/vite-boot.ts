@@ -1,0 +1,196 @@
+// Build step: the start screen draws the opened page's first picture before the app's code runs. The entry document
+// asks for the page's first replies itself (the client takes them over), shows the picture where the page will draw
+// it, and runs the code once that picture has been painted (or failed, or is late), with its stylesheet applied.
+import type { Plugin } from 'vite'
+
+export interface BootPage {
+  /** how the start screen places the picture: the start screen's `data-shell` (see index.html) */
+  shell: string
+  /** the page's first reads, `{name}` filled from the address's query (all of them there, or none is made) */
+  reads: [method: 'GET' | 'POST', path: string][]
+  /** its first picture: in the reply of `reads[read]`, at the dotted path `at` of `data`, a pictures JSON text */
+  picture?: { read: number; at: string }
+}
+
+export interface BootConfig {
+  /** the API's base address, as the client's */
+  api: string
+  /** the key the session token is kept under (JSON) */
+  tokenKey: string
+  /** by address */
+  pages: Record<string, BootPage>
+  /** the entry's code and stylesheets (none in development: the entry is a module script of its own) */
+  entry?: { js: string; css: string[] }
+  /** ms the code waits for a picture once the code has arrived */
+  wait: number
+}
+
+/** A read made by the entry document, for the client to take over (see src/util/request.ts). */
+export interface BootRead {
+  token: string
+  sentAt: number
+  reply: Promise<{ status: number; serverTime: string | null; receivedAt: number; text: string }>
+}
+
+/** Runs in the entry document, written out as it is: plain browser code, nothing from outside. */
+export function boot(c: BootConfig): void {
+  const d = document
+  const root = d.documentElement
+  const img = d.getElementById('boot-picture') as HTMLImageElement | null
+  const page = c.pages[location.pathname]
+  const reads: Record<string, BootRead> = ((window as unknown as { __bootReads: Record<string, BootRead> }).__bootReads = {})
+  let started = false
+  let pictureDone = true
+  let codeReady = !c.entry
+  let late: ReturnType<typeof setTimeout> | undefined
+
+  const start = () => {
+    if (started || !c.entry) return
+    started = true
+    clearTimeout(late)
+    const entry = c.entry
+    let left = entry.css.length + 1
+    const run = () => {
+      if (--left > 0) return
+      const script = d.createElement('script')
+      script.type = 'module'
+      script.crossOrigin = ''
+      script.src = entry.js
+      d.head.appendChild(script)
+    }
+    // the stylesheets are applied before the code draws anything
+    run()
+    for (const href of entry.css) {
+      const link = d.createElement('link')
+      link.rel = 'stylesheet'
+      link.crossOrigin = ''
+      link.onload = link.onerror = run
+      link.href = href
+      d.head.appendChild(link)
+    }
+  }
+  const gate = () => {
+    if (started || !codeReady) return
+    if (pictureDone) return void start()
+    // a picture slower than the code keeps it waiting a moment only
+    if (late === undefined) late = setTimeout(() => ((pictureDone = true), start()), c.wait)
+  }
+  const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => ((pictureDone = true), gate())))
+  const show = (src: string) => {
+    if (!img) return void ((pictureDone = true), gate())
+    img.onload = () => void (img.decode ? img.decode() : Promise.resolve()).then(painted, painted)
+    img.onerror = () => {
+      img.hidden = true
+      pictureDone = true
+      gate()
+    }
+    img.fetchPriority = 'high'
+    img.src = src
+    img.hidden = false
+  }
+
+  if (c.entry) {
+    for (const [rel, href] of [...c.entry.css.map((href) => ['preload', href]), ['modulepreload', c.entry.js]]) {
+      const link = d.createElement('link')
+      link.rel = rel
+      if (rel === 'preload') link.as = 'style'
+      link.crossOrigin = ''
+      if (rel === 'modulepreload') link.onload = link.onerror = () => ((codeReady = true), gate())
+      link.href = href
+      d.head.appendChild(link)
+    }
+  }
+
+  // the first tab's banner is named by the preload script
+  const named = root.getAttribute('data-boot-picture')
+  if (named) {
+    pictureDone = false
+    show(named)
+  } else if (page) {
+    const query = new URLSearchParams(location.search)
+    let missing = false
+    const paths = page.reads.map(([, path]) =>
+      path.replace(/\{(\w+)\}/g, (_, name: string) => {
+        const value = query.get(name)
+        if (!value) missing = true
+        return encodeURIComponent(value ?? '')
+      }),
+    )
+    if (!missing) {
+      let token = ''
+      try {
+        const raw = localStorage.getItem(c.tokenKey)
+        let value: unknown = raw
+        try {
+          value = raw === null ? '' : JSON.parse(raw)
+        } catch {}
+        token = typeof value === 'string' ? value : ''
+      } catch {}
+      const replies = page.reads.map(([method], i) => {
+        const url = c.api + paths[i]
+        const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
+        if (token) headers.Authorization = token
+        if (method !== 'GET') headers['Content-Type'] = 'application/json'
+        const reply = fetch(url, { method, headers, body: method === 'GET' ? undefined : '{}' }).then((res) => {
+          const receivedAt = Date.now()
+          return res.text().then((text) => ({ status: res.status, serverTime: res.headers.get('X-Server-Time'), receivedAt, text }))
+        })
+        reads[method + ' ' + url] = { token, sentAt: Date.now(), reply }
+        return reply
+      })
+      const picture = page.picture
+      if (picture) {
+        pictureDone = false
+        root.setAttribute('data-shell', page.shell)
+        replies[picture.read].then(
+          (reply) => {
+            let src = ''
+            try {
+              let at: unknown = JSON.parse(reply.text).data
+              for (const key of picture.at.split('.')) at = (at as Record<string, unknown> | null)?.[key]
+              const first = (JSON.parse(String(at)) as { url?: unknown }[])[0]?.url
+              if (reply.status === 200 && typeof first === 'string') src = first
+            } catch {}
+            if (src) show(src)
+            else (pictureDone = true), gate()
+          },
+          () => ((pictureDone = true), gate()),
+        )
+      }
+    }
+  }
+  gate()
+}
+
+/** The inline script that runs `boot` with `config`. */
+export function bootScript(config: BootConfig): string {
+  return `(${boot.toString()})(${JSON.stringify(config)})`
+}
+
+const ENTRY_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/
+const ENTRY_STYLE = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g
+
+/**
+ * Writes the start screen's script in place of index.html's `<script data-boot></script>`; in the build, the entry's
+ * module script and stylesheets become the script's to load (so that neither holds up the start screen's picture).
+ */
+export function bootStart(config: Omit<BootConfig, 'entry'>): Plugin {
+  return {
+    name: 'boot-start',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let entry: BootConfig['entry']
+        if (ctx.bundle) {
+          const js = html.match(ENTRY_SCRIPT)?.[1]
+          if (js) {
+            const css = [...html.matchAll(ENTRY_STYLE)].map((m) => m[1])
+            entry = { js, css }
+            html = html.replace(ENTRY_SCRIPT, '').replace(ENTRY_STYLE, '')
+          }
+        }
+        return html.replace('<script data-boot></script>', () => `<script>${bootScript({ ...config, entry })}</script>`)
+      },
+    },
+  }
+}
