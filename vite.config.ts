@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
-import { pageChunksOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
+import { pageChunksOf, pagesChunkOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
 import { bootStart } from './scripts/vite-boot.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -81,12 +81,18 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             // what the entry loads at start-up stays together, whichever page chunk also uses it
-            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'index', tags: ['$initial'], priority: 4 },
             // the kit's field with the cell it is drawn in and their helpers: one request for forms and the search box
             { name: 'field', test: /node_modules[\\/]vant[\\/]es[\\/](field|cell)[\\/]/, priority: 1 },
             // the first tab: its page with what it loads as it opens, and one chunk with what it shares with other pages
             { debugName: 'home', ...homeChunks.page, priority: 1 },
-            { debugName: 'shared', ...homeChunks.shared, priority: 2 },
+            { debugName: 'shared', ...homeChunks.shared, priority: 3 },
+            // the hall and a lot's page, opened by link as often as from the first tab: the pages and all they import
+            {
+              debugName: 'lots',
+              ...pagesChunkOf(root, ['src/pages/navigation/useTransfer/useTransfer.vue', 'src/pages/navigation/useTransfer/useTransferDetails.vue'], 'lots'),
+              priority: 2,
+            },
             // the auction road: what only the hall, a lot's page and the bidding room use, in one chunk
             {
               debugName: 'auction',

@@ -36,7 +36,6 @@ export interface BootRead {
 export function boot(c: BootConfig): void {
   const d = document
   const root = d.documentElement
-  const img = d.getElementById('boot-picture') as HTMLImageElement | null
   const page = c.pages[location.pathname]
   const reads: Record<string, BootRead> = ((window as unknown as { __bootReads: Record<string, BootRead> }).__bootReads = {})
   let started = false
@@ -70,24 +69,29 @@ export function boot(c: BootConfig): void {
     }
   }
   const gate = () => {
-    if (started || !codeReady) return
+    // the start screen (and which picture it draws) is known once the document has been parsed
+    if (started || !codeReady || d.readyState === 'loading') return
     if (pictureDone) return void start()
     // a picture slower than the code keeps it waiting a moment only
     if (late === undefined) late = setTimeout(() => ((pictureDone = true), start()), c.wait)
   }
   const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => ((pictureDone = true), gate())))
-  const show = (src: string) => {
-    if (!img) return void ((pictureDone = true), gate())
-    img.onload = () => void (img.decode ? img.decode() : Promise.resolve()).then(painted, painted)
-    img.onerror = () => {
-      img.hidden = true
-      pictureDone = true
-      gate()
-    }
-    img.fetchPriority = 'high'
-    img.src = src
-    img.hidden = false
-  }
+  // runs in the head: the picture is drawn once the start screen has been parsed
+  const parsed = (then: () => void) => (d.readyState === 'loading' ? d.addEventListener('DOMContentLoaded', then) : then())
+  const show = (src: string) =>
+    parsed(() => {
+      const img = d.getElementById('boot-picture') as HTMLImageElement | null
+      if (!img) return void ((pictureDone = true), gate())
+      img.onload = () => void (img.decode ? img.decode() : Promise.resolve()).then(painted, painted)
+      img.onerror = () => {
+        img.hidden = true
+        pictureDone = true
+        gate()
+      }
+      img.fetchPriority = 'high'
+      img.src = src
+      img.hidden = false
+    })
 
   if (c.entry) {
     for (const [rel, href] of [...c.entry.css.map((href) => ['preload', href]), ['modulepreload', c.entry.js]]) {
@@ -101,12 +105,7 @@ export function boot(c: BootConfig): void {
     }
   }
 
-  // the first tab's banner is named by the preload script
-  const named = root.getAttribute('data-boot-picture')
-  if (named) {
-    pictureDone = false
-    show(named)
-  } else if (page) {
+  if (page) {
     const query = new URLSearchParams(location.search)
     let missing = false
     const paths = page.reads.map(([, path]) =>
@@ -159,7 +158,15 @@ export function boot(c: BootConfig): void {
       }
     }
   }
-  gate()
+  // the first tab's banner is named by the preload script, which runs after this one
+  parsed(() => {
+    const named = root.getAttribute('data-boot-picture')
+    if (named) {
+      pictureDone = false
+      show(named)
+    }
+    gate()
+  })
 }
 
 /** The inline script that runs `boot` with `config`. */

@@ -130,6 +130,33 @@ export function roadChunkOf(root: string, pages: string[], name: string) {
   }
 }
 
+/** What pages need beyond the start-up code: the pages and every module they import (not through the kit's index). */
+export function pagesOf(graph: Graph, pages: string[], entry: string): Set<string> {
+  const start = staticClosure(graph, entry)
+  const members = new Set<string>()
+  for (const page of pages) for (const id of staticClosure(graph, page)) if (!start.has(id)) members.add(id)
+  return members
+}
+
+/**
+ * One chunk for pages members open by link (the hall, a lot): each of them opens with the entry and this chunk only,
+ * not with a dozen small ones; other pages that use some of it fetch it too.
+ */
+export function pagesChunkOf(root: string, pages: string[], name: string) {
+  const ids = pages.map((page) => resolve(root, page))
+  const entryId = resolve(root, 'src/main.ts')
+  const memo = new WeakMap<object, Set<string>>()
+  return {
+    name(id: string, ctx: Graph): string | null {
+      const key = ctx.getModuleInfo(entryId)
+      if (!key) return null
+      let members = memo.get(key)
+      if (!members) memo.set(key, (members = pagesOf(ctx, ids, entryId)))
+      return members.has(id) ? name : null
+    },
+  }
+}
+
 /** `shell`: the picture is also drawn by the start screen, where the page will draw it (see index.html) */
 type Preload = { href: string; as: 'script' | 'style' | 'image'; type?: string; high?: boolean; shell?: boolean }
 
