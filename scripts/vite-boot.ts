@@ -1,6 +1,7 @@
-// Build step: the start screen draws the opened page's first picture before the app's code runs. The entry document
-// asks for the page's first replies itself (the client takes them over), shows the picture where the page will draw
-// it, and runs the code once that picture has been painted (or failed, or is late), with its stylesheet applied.
+// Build step: the start screen draws the opened page's first picture before the app's code is fetched. The entry
+// document asks for the page's first replies itself (the client takes them over), shows the picture where the page
+// will draw it, and fetches and runs the code once that picture has been painted (or failed, or is late), so that the
+// picture does not share the line with a hundred kilobytes of code.
 import type { Plugin } from 'vite'
 
 export interface BootPage {
@@ -21,7 +22,7 @@ export interface BootConfig {
   pages: Record<string, BootPage>
   /** the entry's code and stylesheets (none in development: the entry is a module script of its own) */
   entry?: { js: string; css: string[] }
-  /** ms the code waits for a picture once the code has arrived */
+  /** ms the code waits at most for the start screen's picture */
   wait: number
 }
 
@@ -36,18 +37,30 @@ export interface BootRead {
 export function boot(c: BootConfig): void {
   const d = document
   const root = d.documentElement
+  const w = window as unknown as { __bootReads: Record<string, BootRead>; __bootLater: (load: () => void) => void }
   const page = c.pages[location.pathname]
-  const reads: Record<string, BootRead> = ((window as unknown as { __bootReads: Record<string, BootRead> }).__bootReads = {})
-  let started = false
+  const reads: Record<string, BootRead> = (w.__bootReads = {})
+  const queued: (() => void)[] = []
+  let coding = false
   let pictureDone = true
-  let codeReady = !c.entry
-  let late: ReturnType<typeof setTimeout> | undefined
 
-  const start = () => {
-    if (started || !c.entry) return
-    started = true
+  const link = (rel: string, href: string, done?: () => void) => {
+    const l = d.createElement('link')
+    l.rel = rel
+    l.crossOrigin = ''
+    if (done) l.onload = l.onerror = done
+    l.href = href
+    d.head.appendChild(l)
+  }
+  // the code and the styles are fetched once the start screen's picture has been painted (or failed, or is late)
+  const loadCode = () => {
+    if (coding) return
+    coding = true
     clearTimeout(late)
+    for (const load of queued.splice(0)) load()
     const entry = c.entry
+    if (!entry) return
+    // the entry runs once its stylesheets are there, so that nothing is drawn unstyled
     let left = entry.css.length + 1
     const run = () => {
       if (--left > 0) return
@@ -57,53 +70,31 @@ export function boot(c: BootConfig): void {
       script.src = entry.js
       d.head.appendChild(script)
     }
-    // the stylesheets are applied before the code draws anything
-    run()
-    for (const href of entry.css) {
-      const link = d.createElement('link')
-      link.rel = 'stylesheet'
-      link.crossOrigin = ''
-      link.onload = link.onerror = run
-      link.href = href
-      d.head.appendChild(link)
-    }
+    for (const href of entry.css) link('stylesheet', href, run)
+    link('modulepreload', entry.js, run)
   }
-  const gate = () => {
-    // the start screen (and which picture it draws) is known once the document has been parsed
-    if (started || !codeReady || d.readyState === 'loading') return
-    if (pictureDone) return void start()
-    // a picture slower than the code keeps it waiting a moment only
-    if (late === undefined) late = setTimeout(() => ((pictureDone = true), start()), c.wait)
+  const late = setTimeout(loadCode, c.wait)
+  w.__bootLater = (load) => (coding ? load() : void queued.push(load))
+  const settled = () => {
+    pictureDone = true
+    if (d.readyState !== 'loading') loadCode()
   }
-  const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => ((pictureDone = true), gate())))
-  // runs in the head: the picture is drawn once the start screen has been parsed
+  // the start screen is parsed just after this script (in the head) has run
   const parsed = (then: () => void) => (d.readyState === 'loading' ? d.addEventListener('DOMContentLoaded', then) : then())
+  const painted = () => requestAnimationFrame(() => requestAnimationFrame(settled))
   const show = (src: string) =>
     parsed(() => {
       const img = d.getElementById('boot-picture') as HTMLImageElement | null
-      if (!img) return void ((pictureDone = true), gate())
+      if (!img) return settled()
       img.onload = () => void (img.decode ? img.decode() : Promise.resolve()).then(painted, painted)
       img.onerror = () => {
         img.hidden = true
-        pictureDone = true
-        gate()
+        settled()
       }
       img.fetchPriority = 'high'
       img.src = src
       img.hidden = false
     })
-
-  if (c.entry) {
-    for (const [rel, href] of [...c.entry.css.map((href) => ['preload', href]), ['modulepreload', c.entry.js]]) {
-      const link = d.createElement('link')
-      link.rel = rel
-      if (rel === 'preload') link.as = 'style'
-      link.crossOrigin = ''
-      if (rel === 'modulepreload') link.onload = link.onerror = () => ((codeReady = true), gate())
-      link.href = href
-      d.head.appendChild(link)
-    }
-  }
 
   if (page) {
     const query = new URLSearchParams(location.search)
@@ -141,31 +132,28 @@ export function boot(c: BootConfig): void {
       if (picture) {
         pictureDone = false
         root.setAttribute('data-shell', page.shell)
-        replies[picture.read].then(
-          (reply) => {
-            let src = ''
-            try {
-              let at: unknown = JSON.parse(reply.text).data
-              for (const key of picture.at.split('.')) at = (at as Record<string, unknown> | null)?.[key]
-              const first = (JSON.parse(String(at)) as { url?: unknown }[])[0]?.url
-              if (reply.status === 200 && typeof first === 'string') src = first
-            } catch {}
-            if (src) show(src)
-            else (pictureDone = true), gate()
-          },
-          () => ((pictureDone = true), gate()),
-        )
+        replies[picture.read].then((reply) => {
+          let src = ''
+          try {
+            let at: unknown = JSON.parse(reply.text).data
+            for (const key of picture.at.split('.')) at = (at as Record<string, unknown> | null)?.[key]
+            const first = (JSON.parse(String(at)) as { url?: unknown }[])[0]?.url
+            if (reply.status === 200 && typeof first === 'string') src = first
+          } catch {}
+          if (src) show(src)
+          else settled()
+        }, settled)
       }
     }
   }
-  // the first tab's banner is named by the preload script, which runs after this one
   parsed(() => {
+    // the first tab's banner is named by the preload script, which runs after this one
     const named = root.getAttribute('data-boot-picture')
     if (named) {
       pictureDone = false
       show(named)
     }
-    gate()
+    if (pictureDone) loadCode()
   })
 }
 

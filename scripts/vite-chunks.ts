@@ -176,11 +176,14 @@ export function preloadScript(routes: Record<string, Preload[]>): string {
     })
   }
   const list = files.map((p) => [p.href, p.as, p.type ?? '', p.high ? 1 : 0, p.shell ? 1 : 0])
+  // pictures at once; code and styles when the start screen lets them (scripts/vite-boot.ts), so the picture comes first
   return (
     `(function(){var f=${JSON.stringify(list)},r=${JSON.stringify(byPath)}[location.pathname];if(!r)return;` +
-    `r.forEach(function(i){var p=f[i],l=document.createElement("link");` +
+    `var later=typeof __bootLater==="function"?__bootLater:function(g){g()};` +
+    `r.forEach(function(i){var p=f[i];function add(){var l=document.createElement("link");` +
     `l.rel=p[1]==="script"?"modulepreload":"preload";if(p[1]!=="script")l.as=p[1];if(p[2])l.type=p[2];` +
-    `if(p[3])l.fetchPriority="high";if(p[1]!=="image")l.crossOrigin="";l.href=p[0];document.head.appendChild(l);` +
+    `if(p[3])l.fetchPriority="high";if(p[1]!=="image")l.crossOrigin="";l.href=p[0];document.head.appendChild(l)}` +
+    `if(p[1]==="image")add();else later(add);` +
     `if(p[4])document.documentElement.setAttribute("data-boot-picture",p[0])})})()`
   )
 }

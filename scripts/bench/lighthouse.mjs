@@ -22,7 +22,10 @@ function launchChrome(chromiumPath, CHROMIUM_ARGS) {
   const stop = async () => {
     child.kill('SIGKILL')
     await exited
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    // a profile the browser is still letting go of is left behind rather than failing the measurement
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    } catch {}
   }
   return new Promise((resolve, reject) => {
     let text = ''
@@ -64,6 +67,7 @@ async function measure(url, tools, name) {
     if (SAVE) {
       mkdirSync(SAVE, { recursive: true })
       writeFileSync(join(SAVE, `${name}.json`), result.report)
+      writeFileSync(join(SAVE, `${name}.trace.json`), JSON.stringify(result.artifacts.Trace ?? result.artifacts.traces?.defaultPass ?? {}))
     }
     return {
       score: categories.performance.score ?? 0,
