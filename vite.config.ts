@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => ({
     bootStart({
       api: loadEnv(mode, root, 'VITE_').VITE_BASE_URL || '/api',
       tokenKey: 'Zorvane-Token',
+      profile: '/sso/info',
       wait: 1000,
       pages: {
         '/h5/pages/navigation/useTransfer/useTransferDetails': {

@@ -18,6 +18,8 @@ export interface BootConfig {
   api: string
   /** the key the session token is kept under (JSON) */
   tokenKey: string
+  /** the profile's read, which a held token asks first */
+  profile: string
   /** by address */
   pages: Record<string, BootPage>
   /** the entry's code and stylesheets (none in development: the entry is a module script of its own) */
@@ -116,8 +118,7 @@ export function boot(c: BootConfig): void {
         } catch {}
         token = typeof value === 'string' ? value : ''
       } catch {}
-      const replies = page.reads.map(([method], i) => {
-        const url = c.api + paths[i]
+      const ask = (method: string, url: string) => {
         const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
         if (token) headers.Authorization = token
         if (method !== 'GET') headers['Content-Type'] = 'application/json'
@@ -125,9 +126,20 @@ export function boot(c: BootConfig): void {
           const receivedAt = Date.now()
           return res.text().then((text) => ({ status: res.status, serverTime: res.headers.get('X-Server-Time'), receivedAt, text }))
         })
+        // a failure is the taker's to tell; one nobody takes over is no error of the page
+        reply.catch(() => undefined)
         reads[method + ' ' + url] = { token, sentAt: Date.now(), reply }
         return reply
-      })
+      }
+      // a held token is checked first, as the app does: the page's reads follow a profile that came
+      const profile = token
+        ? ask('GET', c.api + c.profile).then((reply) => {
+            const body = JSON.parse(reply.text)
+            if (reply.status !== 200 || Number(body.code) !== 200 || !body.data?.id) throw new Error('no profile')
+          })
+        : Promise.resolve()
+      const replies = page.reads.map(([method], i) => profile.then(() => ask(method, c.api + paths[i])))
+      for (const reply of replies) reply.catch(() => undefined)
       const picture = page.picture
       if (picture) {
         pictureDone = false
