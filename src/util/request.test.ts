@@ -219,14 +219,20 @@ describe('reads the entry document made before the code ran', () => {
   afterEach(() => {
     delete (globalThis as { __bootReads?: unknown }).__bootReads
   })
+  /** its reply is handed over in a task of its own */
+  async function settled<T>(promise: Promise<T>) {
+    const result = outcome(promise)
+    await vi.advanceTimersByTimeAsync(0)
+    return result as Promise<{ ok: boolean; value: T & { data?: unknown } }>
+  }
 
   it('answers the first GET of that address and POST without a body from it, once; the next asks the server', async () => {
     const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
     configureRequest({ fetch })
     early('GET /api/goods/detail/7', ok('early goods'))
     early('POST /api/goods/hot', ok('early hot'))
-    expect((await get('/goods/detail/7')).data).toBe('early goods')
-    expect((await post('/goods/hot')).data).toBe('early hot')
+    expect((await settled(get('/goods/detail/7'))).value.data).toBe('early goods')
+    expect((await settled(post('/goods/hot'))).value.data).toBe('early hot')
     expect(calls).toHaveLength(0)
     expect((await get('/goods/detail/7')).data).toBe('fresh')
     expect(calls).toHaveLength(1)
@@ -257,9 +263,9 @@ describe('reads the entry document made before the code ran', () => {
     configureRequest({ fetch })
     early('GET /api/a', Promise.resolve({ status: 200, serverTime: null, receivedAt: Date.now(), text: JSON.stringify({ code: 500, message: '库存不足' }) }))
     early('GET /api/b', Promise.reject(new TypeError('Failed to fetch')))
-    expect((await outcome(get('/a'))).ok).toBe(false)
+    expect((await settled(get('/a'))).ok).toBe(false)
     expect(ui.toast).toHaveBeenCalledWith('库存不足')
-    expect((await outcome(get('/b'))).ok).toBe(false)
+    expect((await settled(get('/b'))).ok).toBe(false)
     expect(ui.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试')
     expect(calls).toHaveLength(0)
   })
@@ -272,7 +278,7 @@ describe('reads the entry document made before the code ran', () => {
     expect(await slow).toMatchObject({ ok: false, value: { errMsg: 'timeout' } })
     early('GET /api/clock', ok(1, { serverTime: String(1_000_030 + 45_000), receivedAt: 1_000_060 }), '', 1_000_000)
     vi.setSystemTime(1_005_000)
-    await get('/clock')
+    await settled(get('/clock'))
     expect(Math.abs(clockOffset.value - 45_000)).toBeLessThanOrEqual(30)
   })
 })

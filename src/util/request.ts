@@ -154,11 +154,17 @@ async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<s
   return { status: response.status, serverTime, text: await response.text(), sentAt, receivedAt }
 }
 
-/** The early read's reply, within the same time limit as a request of our own. */
+/**
+ * The early read's reply, within the same time limit as a request of our own. It is handed over in a task of its own,
+ * as a reply of the network would be, so that a page does not draw itself and all its lists in one long task.
+ */
 function earlyReply(read: EarlyRead, signal: AbortSignal): Promise<Reply> {
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(new Error('aborted')))
-    read.reply.then((reply) => resolve({ ...reply, sentAt: read.sentAt }), reject)
+    read.reply.then(
+      (reply) => setTimeout(() => resolve({ ...reply, sentAt: read.sentAt })),
+      (error) => setTimeout(() => reject(error)),
+    )
   })
 }
 
