@@ -10,6 +10,7 @@ import { pageChunksOf, pagesChunkOf, preloadPages, roadChunkOf } from './scripts
 import { bootStart } from './scripts/vite-boot.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const base = '/h5/'
 const homeChunks = pageChunksOf(root, 'src/pages/tabber/home/home.vue', { page: 'home', shared: 'shared' }, [
   'src/util/check-update.ts',
   'src/platform/location.ts',
@@ -17,7 +18,7 @@ const homeChunks = pageChunksOf(root, 'src/pages/tabber/home/home.vue', { page: 
 ])
 
 export default defineConfig(({ mode }) => ({
-  base: '/h5/',
+  base,
   plugins: [
     vue(),
     // <van-*> tags bring their component and only their own CSS
@@ -46,7 +47,7 @@ export default defineConfig(({ mode }) => ({
       profile: '/sso/info',
       wait: 1000,
       pages: {
-        '/h5/pages/navigation/useTransfer/useTransferDetails': {
+        [`${base}pages/navigation/useTransfer/useTransferDetails`]: {
           shell: 'lot',
           reads: [
             ['GET', '/goods/detail/{goodsId}'],
@@ -55,7 +56,7 @@ export default defineConfig(({ mode }) => ({
           ],
           picture: { read: 0, at: 'files' },
         },
-        '/h5/pages/navigation/useTransfer/useTransfer': {
+        [`${base}pages/navigation/useTransfer/useTransfer`]: {
           shell: 'hall',
           reads: [
             ['POST', '/goods/queryUsufructTransferHotList'],

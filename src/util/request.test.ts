@@ -212,6 +212,8 @@ describe('reads the entry document made before the code ran', () => {
   type EarlyReply = { status: number; serverTime: string | null; receivedAt: number; text: string }
   const reads = () => ((globalThis as { __bootReads?: Record<string, unknown> }).__bootReads ??= {})
   function early(key: string, reply: Promise<EarlyReply>, readToken = '', sentAt = Date.now()) {
+    // as the entry document does: a failure is the taker's to tell
+    reply.catch(() => undefined)
     reads()[key] = { token: readToken, sentAt, reply }
   }
   const ok = (data: unknown, extra: Partial<EarlyReply> = {}): Promise<EarlyReply> =>
