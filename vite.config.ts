@@ -46,6 +46,9 @@ export default defineConfig(({ mode }) => ({
       tokenKey: 'Zorvane-Token',
       profile: '/sso/info',
       wait: 1000,
+      // true: the code is also fetched only after the picture (Lighthouse LCP about 1.0 s instead of 1.8 s, but on a
+      // slow line the hall's list shows about 0.3 s later); false: fetched at once, run after the picture
+      pictureFirst: false,
       pages: {
         [`${base}pages/navigation/useTransfer/useTransferDetails`]: {
           shell: 'lot',

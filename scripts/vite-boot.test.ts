@@ -9,6 +9,7 @@ const config: BootConfig = {
   tokenKey: 'Zorvane-Token',
   profile: '/sso/info',
   wait: 1000,
+  pictureFirst: true,
   entry: { js: '/h5/assets/index.js', css: ['/h5/assets/index.css'] },
   pages: {
     [LOT]: {
@@ -81,7 +82,7 @@ describe('the start screen', () => {
     // nothing of the code yet: the picture has the line to itself
     expect(links()).toEqual([])
     await pictureLoads()
-    expect(links()).toEqual(['stylesheet /h5/assets/index.css', 'modulepreload /h5/assets/index.js'])
+    expect(links()).toEqual(['preload /h5/assets/index.css', 'modulepreload /h5/assets/index.js', 'stylesheet /h5/assets/index.css'])
     expect(document.head.querySelector('script')).toBeNull()
     // the entry runs once its stylesheet and its code are there
     for (const link of document.head.querySelectorAll('link')) link.dispatchEvent(new Event('load'))
@@ -95,7 +96,7 @@ describe('the start screen', () => {
     open(`${LOT}?auctionId=3&goodsId=25`)
     await vi.advanceTimersByTimeAsync(0)
     expect(fetch).toHaveBeenCalledOnce()
-    expect(links()).toHaveLength(2)
+    expect(links()).toHaveLength(3)
   })
 
   it('takes the POST of the hall with an empty body and the picture at a path into the reply', async () => {
@@ -115,7 +116,7 @@ describe('the start screen', () => {
     arrange()
     open(path)
     await vi.advanceTimersByTimeAsync(0)
-    expect(links()).toHaveLength(2)
+    expect(links()).toHaveLength(3)
     expect(picture().hidden).toBe(true)
     if (path.endsWith('auctionId=3')) expect(fetch).not.toHaveBeenCalled()
   })
@@ -125,14 +126,14 @@ describe('the start screen', () => {
     await vi.advanceTimersByTimeAsync(0)
     picture().dispatchEvent(new Event('error'))
     expect(picture().hidden).toBe(true)
-    expect(links()).toHaveLength(2)
+    expect(links()).toHaveLength(3)
 
     document.head.innerHTML = ''
     open(`${LOT}?auctionId=3&goodsId=26`)
     await vi.advanceTimersByTimeAsync(999)
     expect(links()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(links()).toHaveLength(2)
+    expect(links()).toHaveLength(3)
   })
 
   it("draws the first tab's banner named by the preload script, which holds its code and styles back until then", async () => {
@@ -154,6 +155,23 @@ describe('the start screen', () => {
     expect(home).toHaveBeenCalledOnce()
     later(home)
     expect(home).toHaveBeenCalledTimes(2)
+  })
+
+  it('without pictureFirst, fetches the code at once and runs it once the picture has been painted', async () => {
+    history.replaceState(null, '', `${LOT}?auctionId=3&goodsId=25`)
+    boot({ ...config, pictureFirst: false })
+    const later = (window as unknown as { __bootLater: (load: () => void) => void }).__bootLater
+    const lots = vi.fn()
+    later(lots)
+    expect(lots).toHaveBeenCalledOnce()
+    expect(links()).toEqual(['preload /h5/assets/index.css', 'modulepreload /h5/assets/index.js'])
+    document.head.querySelector<HTMLLinkElement>('link[rel=modulepreload]')!.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.head.querySelector('script')).toBeNull()
+    await pictureLoads()
+    expect(links()).toContain('stylesheet /h5/assets/index.css')
+    document.head.querySelector<HTMLLinkElement>('link[rel=stylesheet]')!.dispatchEvent(new Event('load'))
+    expect(document.head.querySelector('script')?.getAttribute('src')).toBe('/h5/assets/index.js')
   })
 
   it('is written out as plain browser code with its settings', () => {

@@ -1,7 +1,7 @@
-// Build step: the start screen draws the opened page's first picture before the app's code is fetched. The entry
-// document asks for the page's first replies itself (the client takes them over), shows the picture where the page
-// will draw it, and fetches and runs the code once that picture has been painted (or failed, or is late), so that the
-// picture does not share the line with a hundred kilobytes of code.
+// Build step: the start screen draws the opened page's first picture before the app's code runs. The entry document
+// asks for the page's first replies itself (the client takes them over), shows the picture where the page will draw
+// it, and runs the code once that picture has been painted (or failed, or is late); with `pictureFirst` the code is
+// also fetched only then, so that the picture does not share the line with a hundred kilobytes of code.
 import type { Plugin } from 'vite'
 
 export interface BootPage {
@@ -26,6 +26,8 @@ export interface BootConfig {
   entry?: { js: string; css: string[] }
   /** ms the code waits at most for the start screen's picture */
   wait: number
+  /** the code is fetched after the picture too, not only run after it (the picture has the line to itself) */
+  pictureFirst?: boolean
 }
 
 /** A read made by the entry document, for the client to take over (see src/util/request.ts). */
@@ -43,40 +45,49 @@ export function boot(c: BootConfig): void {
   const page = c.pages[location.pathname]
   const reads: Record<string, BootRead> = (w.__bootReads = {})
   const queued: (() => void)[] = []
-  let coding = false
   let pictureDone = true
 
   const link = (rel: string, href: string, done?: () => void) => {
     const l = d.createElement('link')
     l.rel = rel
+    if (rel === 'preload') l.as = 'style'
     l.crossOrigin = ''
     if (done) l.onload = l.onerror = done
     l.href = href
     d.head.appendChild(l)
   }
-  // the code and the styles are fetched once the start screen's picture has been painted (or failed, or is late)
-  const loadCode = () => {
-    if (coding) return
-    coding = true
-    clearTimeout(late)
+  const entry = c.entry
+  // the entry runs once its stylesheets are applied and its code has arrived, so that nothing is drawn unstyled
+  let left = entry ? entry.css.length + 1 : 0
+  const arrived = () => {
+    if (--left > 0 || !entry) return
+    const script = d.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = entry.js
+    d.head.appendChild(script)
+  }
+  let fetching = false
+  let running = false
+  const fetchCode = () => {
+    if (fetching) return
+    fetching = true
     for (const load of queued.splice(0)) load()
-    const entry = c.entry
     if (!entry) return
-    // the entry runs once its stylesheets are there, so that nothing is drawn unstyled
-    let left = entry.css.length + 1
-    const run = () => {
-      if (--left > 0) return
-      const script = d.createElement('script')
-      script.type = 'module'
-      script.crossOrigin = ''
-      script.src = entry.js
-      d.head.appendChild(script)
-    }
-    for (const href of entry.css) link('stylesheet', href, run)
-    link('modulepreload', entry.js, run)
+    for (const href of entry.css) link('preload', href)
+    link('modulepreload', entry.js, arrived)
+  }
+  // the code runs (and with `pictureFirst` is fetched) once the start screen's picture has been painted, failed, or is late
+  const loadCode = () => {
+    if (running) return
+    running = true
+    clearTimeout(late)
+    fetchCode()
+    for (const href of entry?.css ?? []) link('stylesheet', href, arrived)
   }
   const late = setTimeout(loadCode, c.wait)
-  w.__bootLater = (load) => (coding ? load() : void queued.push(load))
+  w.__bootLater = (load) => (fetching ? load() : void queued.push(load))
+  if (!c.pictureFirst) fetchCode()
   const settled = () => {
     pictureDone = true
     if (d.readyState !== 'loading') loadCode()
