@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,18 +6,20 @@ import { fileURLToPath } from 'node:url'
 import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
-import { pageChunksOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
+import { pageChunksOf, pagesChunkOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
+import { bootStart } from './scripts/vite-boot.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const base = '/h5/'
 const homeChunks = pageChunksOf(root, 'src/pages/tabber/home/home.vue', { page: 'home', shared: 'shared' }, [
   'src/util/check-update.ts',
   'src/platform/location.ts',
   'src/components/mall-ad-popup/mall-ad-popup.vue',
 ])
 
-export default defineConfig({
-  base: '/h5/',
+export default defineConfig(({ mode }) => ({
+  base,
   plugins: [
     vue(),
     // <van-*> tags bring their component and only their own CSS
@@ -39,6 +41,35 @@ export default defineConfig({
       { page: 'src/pages/navigation/vehiclePurchase/vehiclePurchaseDetails.vue' },
       { page: 'src/pages/sso/register/register.vue' },
     ]),
+    // a lot's page and the hall ask for their first replies from the entry document and show their first picture
+    bootStart({
+      api: loadEnv(mode, root, 'VITE_').VITE_BASE_URL || '/api',
+      tokenKey: 'Zorvane-Token',
+      profile: '/sso/info',
+      wait: 1000,
+      // true: the code is also fetched only after the picture (Lighthouse LCP about 1.0 s instead of 1.8 s, but on a
+      // slow line the hall's list shows about 0.3 s later); false: fetched at once, run after the picture
+      pictureFirst: false,
+      pages: {
+        [`${base}pages/navigation/useTransfer/useTransferDetails`]: {
+          shell: 'lot',
+          reads: [
+            ['GET', '/goods/detail/{goodsId}'],
+            ['GET', '/auction/detail/{auctionId}'],
+            ['GET', '/auction/bid?auctionId={auctionId}&pageNum=1&pageSize=3'],
+          ],
+          picture: { read: 0, at: 'files' },
+        },
+        [`${base}pages/navigation/useTransfer/useTransfer`]: {
+          shell: 'hall',
+          reads: [
+            ['POST', '/goods/queryUsufructTransferHotList'],
+            ['GET', '/goods/queryUsufructTransfer?pageNum=1&pageSize=10&auctionTag=NOVICE_FIELD'],
+          ],
+          picture: { read: 0, at: '0.goodsFiles' },
+        },
+      },
+    }),
     precompress(),
     // installable web app: the manifest, and our service worker (src/sw.ts) with the build's files to precache
     VitePWA({
@@ -93,12 +124,18 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // what the entry loads at start-up stays together, whichever page chunk also uses it
-            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'index', tags: ['$initial'], priority: 4 },
             // the kit's field with the cell it is drawn in and their helpers: one request for forms and the search box
             { name: 'field', test: /node_modules[\\/]vant[\\/]es[\\/](field|cell)[\\/]/, priority: 1 },
             // the first tab: its page with what it loads as it opens, and one chunk with what it shares with other pages
             { debugName: 'home', ...homeChunks.page, priority: 1 },
-            { debugName: 'shared', ...homeChunks.shared, priority: 2 },
+            { debugName: 'shared', ...homeChunks.shared, priority: 3 },
+            // the hall and a lot's page, opened by link as often as from the first tab: the pages and all they import
+            {
+              debugName: 'lots',
+              ...pagesChunkOf(root, ['src/pages/navigation/useTransfer/useTransfer.vue', 'src/pages/navigation/useTransfer/useTransferDetails.vue'], 'lots'),
+              priority: 2,
+            },
             // the auction road: what only the hall, a lot's page and the bidding room use, in one chunk
             {
               debugName: 'auction',
@@ -119,4 +156,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))

@@ -1,5 +1,6 @@
 // Renders the demo vehicle photos: assets-src/goods/<name>.jpg.svg -> server/assets/goods/<name>.jpg
-// (size from the svg's width/height; quality 76, stepped down until the file is at most 24 KB: lists show a dozen).
+// (size from the svg's width/height; quality 76, stepped down until the file is at most 24 KB: lists show a dozen),
+// and WebP copies, at full width and narrower for the lists: <name>-w240.webp, -w480.webp, -w750.webp.
 // Usage: node scripts/render-goods.mjs [substring ...]   (only sources whose name contains one of them)
 import { readdir, readFile, writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ const srcDir = join(root, 'assets-src/goods')
 const outDir = join(root, 'server/assets/goods')
 const budget = 24 * 1024
 const filters = process.argv.slice(2)
+const WIDTHS = [240, 480, 750]
 
 async function main() {
   const names = (await readdir(srcDir)).filter((n) => n.endsWith('.jpg.svg')).sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
@@ -42,6 +44,12 @@ async function main() {
       const out = name.replace(/\.svg$/, '')
       await writeFile(join(outDir, out), buf)
       console.log(`render ${out} ${w}x${h} q${q} ${(buf.length / 1024).toFixed(1)} KB`)
+      for (const width of WIDTHS) {
+        const small = await sharp(shot).resize({ width }).webp({ quality: 72 }).toBuffer()
+        const name = out.replace(/\.jpg$/, `-w${width}.webp`)
+        await writeFile(join(outDir, name), small)
+        console.log(`render ${name} ${(small.length / 1024).toFixed(1)} KB`)
+      }
     }
   } finally {
     await browser.close()

@@ -130,6 +130,33 @@ export function roadChunkOf(root: string, pages: string[], name: string) {
   }
 }
 
+/** What pages need beyond the start-up code: the pages and every module they import (not through the kit's index). */
+export function pagesOf(graph: Graph, pages: string[], entry: string): Set<string> {
+  const start = staticClosure(graph, entry)
+  const members = new Set<string>()
+  for (const page of pages) for (const id of staticClosure(graph, page)) if (!start.has(id)) members.add(id)
+  return members
+}
+
+/**
+ * One chunk for pages members open by link (the hall, a lot): each of them opens with the entry and this chunk only,
+ * not with a dozen small ones; other pages that use some of it fetch it too.
+ */
+export function pagesChunkOf(root: string, pages: string[], name: string) {
+  const ids = pages.map((page) => resolve(root, page))
+  const entryId = resolve(root, 'src/main.ts')
+  const memo = new WeakMap<object, Set<string>>()
+  return {
+    name(id: string, ctx: Graph): string | null {
+      const key = ctx.getModuleInfo(entryId)
+      if (!key) return null
+      let members = memo.get(key)
+      if (!members) memo.set(key, (members = pagesOf(ctx, ids, entryId)))
+      return members.has(id) ? name : null
+    },
+  }
+}
+
 /** `shell`: the picture is also drawn by the start screen, where the page will draw it (see index.html) */
 type Preload = { href: string; as: 'script' | 'style' | 'image'; type?: string; high?: boolean; shell?: boolean }
 
@@ -149,11 +176,14 @@ export function preloadScript(routes: Record<string, Preload[]>): string {
     })
   }
   const list = files.map((p) => [p.href, p.as, p.type ?? '', p.high ? 1 : 0, p.shell ? 1 : 0])
+  // pictures at once; code and styles when the start screen lets them (scripts/vite-boot.ts), so the picture comes first
   return (
     `(function(){var f=${JSON.stringify(list)},r=${JSON.stringify(byPath)}[location.pathname];if(!r)return;` +
-    `r.forEach(function(i){var p=f[i],l=document.createElement("link");` +
+    `var later=typeof __bootLater==="function"?__bootLater:function(g){g()};` +
+    `r.forEach(function(i){var p=f[i];function add(){var l=document.createElement("link");` +
     `l.rel=p[1]==="script"?"modulepreload":"preload";if(p[1]!=="script")l.as=p[1];if(p[2])l.type=p[2];` +
-    `if(p[3])l.fetchPriority="high";if(p[1]!=="image")l.crossOrigin="";l.href=p[0];document.head.appendChild(l);` +
+    `if(p[3])l.fetchPriority="high";if(p[1]!=="image")l.crossOrigin="";l.href=p[0];document.head.appendChild(l)}` +
+    `if(p[1]==="image")add();else later(add);` +
     `if(p[4])document.documentElement.setAttribute("data-boot-picture",p[0])})})()`
   )
 }

@@ -41,8 +41,9 @@ console.log('App Launch')
 console.log('App Show')
 document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
 
-// the start screen stays up until the first page has been drawn
-void startRouter().finally(() => requestAnimationFrame(() => document.getElementById('boot')?.remove()))
+// the first page is built in a task of its own, not in the one that ran the code (a phone's main thread stays free);
+// the start screen stays up until that page has been drawn
+setTimeout(() => void startRouter().finally(() => requestAnimationFrame(() => document.getElementById('boot')?.remove())))
 // a member who allowed notifications hears of a followed lot's start while the app is open, whichever page it opened on
 if (user.token && notificationPermission() === 'granted') {
   whenIdle(() => void import('@/store/modules/watch').then((m) => m.useWatchStore().ensure()).catch((error) => console.log('关注列表加载失败', error)))

@@ -31,7 +31,8 @@ function watchHomePaint() {
 }
 
 async function brotliOffered(base, html) {
-  const asset = html.match(/<script[^>]+src="([^"]+\.js)"/)?.[1]
+  // the entry is named in the start screen's script, not in a script tag
+  const asset = html.match(/"([^"]+\/assets\/index-[^"]+\.js)"/)?.[1]
   const answers = []
   for (const path of ['/h5/', asset].filter(Boolean)) {
     const res = await fetch(base + path, { headers: { 'Accept-Encoding': 'br, gzip' } })

@@ -2,11 +2,14 @@
 // opened directly on a cold cache: a fresh browser profile per run, and Lighthouse clears the origin's storage too.
 // Median of three runs per page.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const RUNS = Number(process.env.BENCH_LH_RUNS ?? 3)
+// while iterating: only the pages whose label contains this, and each run's full report written to this folder
+const ONLY = process.env.BENCH_LH_PAGES
+const SAVE = process.env.BENCH_LH_SAVE
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
@@ -19,7 +22,10 @@ export function launchChrome(chromiumPath, CHROMIUM_ARGS) {
   const stop = async () => {
     child.kill('SIGKILL')
     await exited
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    // a profile the browser is still letting go of is left behind rather than failing the measurement
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    } catch {}
   }
   return new Promise((resolve, reject) => {
     let text = ''
@@ -51,13 +57,18 @@ export async function lotDetailsPath(base) {
   return `/h5/pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.auctionId}&goodsId=${lot.goodsId}`
 }
 
-async function measure(url, tools) {
+async function measure(url, tools, name) {
   const { default: lighthouse } = await import('lighthouse')
   const chrome = await launchChrome(tools.chromiumPath, tools.CHROMIUM_ARGS)
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const { audits, categories, runtimeError } = result.lhr
     if (runtimeError) throw new Error(runtimeError.message)
+    if (SAVE) {
+      mkdirSync(SAVE, { recursive: true })
+      writeFileSync(join(SAVE, `${name}.json`), result.report)
+      writeFileSync(join(SAVE, `${name}.trace.json`), JSON.stringify(result.artifacts.Trace ?? result.artifacts.traces?.defaultPass ?? {}))
+    }
     return {
       score: categories.performance.score ?? 0,
       lcp: audits['largest-contentful-paint'].numericValue,
@@ -78,9 +89,10 @@ export default async function lighthousePages(base, tools) {
   ]
   console.log(`== Lighthouse 12, mobile, cold cache, median of ${RUNS}`)
   for (const [label, path] of pages) {
+    if (ONLY && !label.includes(ONLY)) continue
     try {
       const runs = []
-      for (let i = 0; i < RUNS; i++) runs.push(await measure(base + path, tools))
+      for (let i = 0; i < RUNS; i++) runs.push(await measure(base + path, tools, `${label.replace(/ /g, '-')}-${i + 1}`))
       const pick = (key) => median(runs.map((run) => run[key]))
       console.log(
         `${label.padEnd(12)} score ${pick('score').toFixed(2)}  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(pick('tbt'))} ms  ` +

@@ -60,8 +60,9 @@ export const personalCenterGoodsMgr = route({ member: true,
 export const resaleGoods = route({ member: true, summary: 'The goods the member offers for resale', tags, querystring: Input(PageQuery), data: PageOf(Goods) })
 
 export const goodsPicture = fileRoute({
-  summary: 'A drawn goods picture',
+  summary: 'A drawn goods picture (WebP to a browser that takes it; `w` 240 or 480 for a narrower one)',
   tags,
   params: Input({ name: Type.String({ maxLength: 40, ...says('图片不存在') }) }),
+  querystring: Input({ w: Type.Optional(Type.String({ maxLength: 4 })) }),
   contentType: 'image/jpeg',
 })

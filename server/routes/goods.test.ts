@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
@@ -205,6 +206,19 @@ describe('goods pictures', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/jpeg')
     expect(res.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]))
+  })
+
+  it.each([
+    ['a browser that takes WebP, full width', 'car-1.jpg', 'image/avif,image/webp,*/*', 'image/webp', 'car-1-w750.webp'],
+    ['a browser that takes WebP, a list picture', 'car-1.jpg?w=240', 'image/webp,*/*', 'image/webp', 'car-1-w240.webp'],
+    ['a width the server does not draw', 'car-1.jpg?w=999', 'image/webp', 'image/webp', 'car-1-w750.webp'],
+    ['a browser without WebP', 'car-1.jpg?w=480', 'image/jpeg,*/*', 'image/jpeg', 'car-1.jpg'],
+  ])('serves %s', async (_, path, accept, type, file) => {
+    const res = await app.inject({ method: 'GET', url: `/api/assets/goods/${path}`, headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toMatch(/accept/i)
+    expect(res.rawPayload.equals(readFileSync(new URL(`../assets/goods/${file}`, import.meta.url)))).toBe(true)
   })
 
   it.each(['..%2F..%2Fpackage.json', 'car-99.jpg', 'index.ts', '%2Fetc%2Fpasswd'])('refuses %s', async (name) => {

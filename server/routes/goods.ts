@@ -20,6 +20,7 @@ const ASSETS = fileURLToPath(new URL('../assets/goods/', import.meta.url))
 // Only drawn car pictures are served: a fixed name pattern, never a path from the request.
 const ASSET_NAME = /^car-(?:[1-9]|1[0-9]|20)\.(?:jpg|png)$/
 const assetCache = new Map<string, Buffer>()
+const PICTURE_WIDTHS = ['240', '480']
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -74,16 +75,22 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.get('/assets/goods/:name', { schema: contract.goodsPicture }, async (req, reply) => {
     const { name } = req.params
     if (!ASSET_NAME.test(name)) throw new ApiError(404, '图片不存在')
-    let bytes = assetCache.get(name)
+    // the drawn photos have WebP copies at full width and at the widths the lists show them
+    const asked = req.query.w ?? ''
+    const width = PICTURE_WIDTHS.includes(asked) ? asked : '750'
+    const webp = name.endsWith('.jpg') && /image\/webp/.test(req.headers.accept ?? '')
+    const file = webp ? name.replace(/\.jpg$/, `-w${width}.webp`) : name
+    let bytes = assetCache.get(file)
     if (!bytes) {
-      const path = ASSETS + name
+      const path = ASSETS + file
       if (!existsSync(path)) throw new ApiError(404, '图片不存在')
       bytes = readFileSync(path)
-      assetCache.set(name, bytes)
+      assetCache.set(file, bytes)
     }
     return reply
-      .type(name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .type(file.endsWith('.webp') ? 'image/webp' : file.endsWith('.png') ? 'image/png' : 'image/jpeg')
       .header('Cache-Control', 'public, max-age=86400')
+      .header('Vary', 'Accept')
       .send(bytes)
   })
 }

@@ -207,3 +207,80 @@ describe('the server’s clock', () => {
     expect(clockOffset.value).toBe(0)
   })
 })
+
+describe('reads the entry document made before the code ran', () => {
+  type EarlyReply = { status: number; serverTime: string | null; receivedAt: number; text: string }
+  const reads = () => ((globalThis as { __bootReads?: Record<string, unknown> }).__bootReads ??= {})
+  function early(key: string, reply: Promise<EarlyReply>, readToken = '', sentAt = Date.now()) {
+    // as the entry document does: a failure is the taker's to tell
+    reply.catch(() => undefined)
+    reads()[key] = { token: readToken, sentAt, reply }
+  }
+  const ok = (data: unknown, extra: Partial<EarlyReply> = {}): Promise<EarlyReply> =>
+    Promise.resolve({ status: 200, serverTime: null, receivedAt: Date.now(), text: JSON.stringify({ code: 200, message: '', data }), ...extra })
+  afterEach(() => {
+    delete (globalThis as { __bootReads?: unknown }).__bootReads
+  })
+  /** its reply is handed over in a task of its own */
+  async function settled<T>(promise: Promise<T>) {
+    const result = outcome(promise)
+    await vi.advanceTimersByTimeAsync(0)
+    return result as Promise<{ ok: boolean; value: T & { data?: unknown } }>
+  }
+
+  it('answers the first GET of that address and POST without a body from it, once; the next asks the server', async () => {
+    const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
+    configureRequest({ fetch })
+    early('GET /api/goods/detail/7', ok('early goods'))
+    early('POST /api/goods/hot', ok('early hot'))
+    expect((await settled(get('/goods/detail/7'))).value.data).toBe('early goods')
+    expect((await settled(post('/goods/hot'))).value.data).toBe('early hot')
+    expect(calls).toHaveLength(0)
+    expect((await get('/goods/detail/7')).data).toBe('fresh')
+    expect(calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['made with another token', () => early('GET /api/x', ok('early'), 'old-token')],
+    ['made too long ago', () => early('GET /api/x', ok('early'), '', Date.now() - 11_000)],
+    ['of another address', () => early('GET /api/x?page=2', ok('early'))],
+  ])('is not used when %s', async (_, make) => {
+    const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
+    configureRequest({ fetch })
+    make()
+    expect((await get('/x')).data).toBe('fresh')
+    expect(calls).toHaveLength(1)
+  })
+
+  it('is not used for a POST with a body', async () => {
+    const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
+    configureRequest({ fetch })
+    early('POST /api/x', ok('early'))
+    expect((await post('/x', { a: 1 })).data).toBe('fresh')
+    expect(calls).toHaveLength(1)
+  })
+
+  it('goes through the same reply rules: a refusal is told, a failed read is a network failure, not asked again', async () => {
+    const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
+    configureRequest({ fetch })
+    early('GET /api/a', Promise.resolve({ status: 200, serverTime: null, receivedAt: Date.now(), text: JSON.stringify({ code: 500, message: '库存不足' }) }))
+    early('GET /api/b', Promise.reject(new TypeError('Failed to fetch')))
+    expect((await settled(get('/a'))).ok).toBe(false)
+    expect(ui.toast).toHaveBeenCalledWith('库存不足')
+    expect((await settled(get('/b'))).ok).toBe(false)
+    expect(ui.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试')
+    expect(calls).toHaveLength(0)
+  })
+
+  it('times out like a request of its own, and sets the clock from its own round trip', async () => {
+    vi.setSystemTime(1_000_000)
+    early('GET /api/slow', new Promise(() => {}))
+    const slow = outcome(get('/slow'))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(await slow).toMatchObject({ ok: false, value: { errMsg: 'timeout' } })
+    early('GET /api/clock', ok(1, { serverTime: String(1_000_030 + 45_000), receivedAt: 1_000_060 }), '', 1_000_000)
+    vi.setSystemTime(1_005_000)
+    await settled(get('/clock'))
+    expect(Math.abs(clockOffset.value - 45_000)).toBeLessThanOrEqual(30)
+  })
+})

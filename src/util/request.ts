@@ -113,6 +113,61 @@ function transportFailure(failure: RequestFailure, quiet = false): never {
   throw failure
 }
 
+/** A read the entry document made before the code ran (see scripts/vite-boot.ts), by method and address. */
+interface EarlyRead {
+  token: string
+  sentAt: number
+  reply: Promise<{ status: number; serverTime: string | null; receivedAt: number; text: string }>
+}
+
+/** a read made at start-up is used only by the page it was made for, while it opens */
+const EARLY_READ_AGE = 10_000
+
+/** Takes over the entry document's read of this address, once, if it was made with the same token and lately. */
+function takeEarlyRead(method: string, url: string, token: string): EarlyRead | undefined {
+  const reads = (globalThis as { __bootReads?: Record<string, EarlyRead> }).__bootReads
+  const key = `${method} ${url}`
+  const read = reads?.[key]
+  if (!read) return undefined
+  delete reads[key]
+  return read.token === token && Date.now() - read.sentAt < EARLY_READ_AGE ? read : undefined
+}
+
+interface Reply {
+  status: number
+  serverTime: string | null
+  text: string
+  sentAt: number
+  receivedAt: number
+}
+
+async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<Reply> {
+  const sentAt = Date.now()
+  const response = await config.fetch(url, {
+    method,
+    headers,
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+    signal,
+  })
+  const receivedAt = Date.now()
+  const serverTime = response.headers?.get?.(SERVER_TIME_HEADER) ?? null
+  return { status: response.status, serverTime, text: await response.text(), sentAt, receivedAt }
+}
+
+/**
+ * The early read's reply, within the same time limit as a request of our own. It is handed over in a task of its own,
+ * as a reply of the network would be, so that a page does not draw itself and all its lists in one long task.
+ */
+function earlyReply(read: EarlyRead, signal: AbortSignal): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')))
+    read.reply.then(
+      (reply) => setTimeout(() => resolve({ ...reply, sentAt: read.sentAt })),
+      (error) => setTimeout(() => reject(error)),
+    )
+  })
+}
+
 async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string, quiet = false): Promise<ApiResult<T>> {
   if (loadingText) showLoading(loadingText, method !== 'GET')
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
@@ -123,25 +178,19 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), config.timeout)
   const url = config.baseUrl + path
-  let response: Response
-  let text: string
+  // the entry document asks for a page's first reads without a body
+  const early = body === undefined ? takeEarlyRead(method, url, token) : undefined
+  let reply: Reply
   try {
-    const sentAt = Date.now()
-    response = await config.fetch(url, {
-      method,
-      headers,
-      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-      signal: controller.signal,
-    })
-    noteReplyTime(response, sentAt)
-    text = await response.text()
+    reply = early ? await earlyReply(early, controller.signal) : await fetchReply(method, url, headers, body, controller.signal)
+    noteReplyTime(reply.serverTime, reply.sentAt, reply.receivedAt)
   } catch (error) {
     return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) }, quiet)
   } finally {
     clearTimeout(timer)
   }
-  const data = parseBody(text)
-  if (response.status !== 200) return transportFailure({ errMsg: 'request:fail', statusCode: response.status, data }, quiet)
+  const data = parseBody(reply.text)
+  if (reply.status !== 200) return transportFailure({ errMsg: 'request:fail', statusCode: reply.status, data }, quiet)
 
   if (loadingText) hideLoading()
   if (!hasCode(data)) return data as ApiResult<T>
@@ -157,9 +206,8 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
 }
 
 /** A reply stamped with the server's clock (`X-Server-Time`, ms) tells the clock offset to within half its round trip. */
-function noteReplyTime(response: Response, sentAt: number): void {
-  const stamp = response.headers?.get?.(SERVER_TIME_HEADER)
-  if (stamp) noteRoundTrip(Number(stamp), sentAt, Date.now())
+function noteReplyTime(stamp: string | null, sentAt: number, receivedAt: number): void {
+  if (stamp) noteRoundTrip(Number(stamp), sentAt, receivedAt)
 }
 
 /** A GET request; `params` become the query string, absent values are left out. */

@@ -21,6 +21,11 @@ export function readPictures(text: string | null | undefined, failureLog?: strin
   }
 }
 
+/** The server's drawn goods pictures come narrower for a small box (`w`, px); other addresses stay as they are. */
+export function narrowPicture(url: string, width: 240 | 480): string {
+  return url.startsWith(`${settings.baseUrl}/assets/goods/`) && !url.includes('?') ? `${url}?w=${width}` : url
+}
+
 export function goodsFallback(): string {
   return settings.goodsFallbackImage || staticUrl('images/default-goods.png')
 }
