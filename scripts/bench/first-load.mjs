@@ -18,7 +18,7 @@ function kindOf(entry) {
 }
 
 /** Resolves with performance.now() just after the first frame that shows the home tab without the start screen. */
-function watchHomePaint() {
+export function watchHomePaint() {
   window.__homePainted = new Promise((resolve) => {
     const ready = () => document.querySelector('.home') && !document.getElementById('boot')
     const observer = new MutationObserver(() => {

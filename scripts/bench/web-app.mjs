@@ -1,21 +1,10 @@
 // The installed web app (4x CPU slow-down): what the service worker fetches after the first visit (its precache, bytes on
 // the wire) and how long after the navigation it is ready, then the home tab drawn on a start it serves, with and
 // without a network (median of 3 each, timed in the page).
+import { watchHomePaint } from './first-load.mjs'
+
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
-/** performance.now() once the home tab shows without the start screen. */
-function watchHomePaint() {
-  window.__homePainted = new Promise((resolve) => {
-    const ready = () => document.querySelector('.home') && !document.getElementById('boot')
-    const observer = new MutationObserver(() => {
-      if (!ready()) return
-      observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
-    })
-    observer.observe(document, { childList: true, subtree: true })
-  })
-}
 
 export default async function webApp(base, { chromium, chromiumPath, CHROMIUM_ARGS }) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
