@@ -114,8 +114,8 @@ export function roadOf(graph: Graph, pages: string[], entry: string): Set<string
   return road
 }
 
-/** A chunk group for what only the pages of one road use: the first of them opened brings it for the others. */
-export function roadChunkOf(root: string, pages: string[], name: string) {
+/** A chunk group named `name` for the modules `members` picks from the build's graph, worked out once per build. */
+function chunkGroupOf(root: string, pages: string[], name: string, members: (graph: Graph, pages: string[], entry: string) => Set<string>) {
   const ids = pages.map((page) => resolve(root, page))
   const entryId = resolve(root, 'src/main.ts')
   const memo = new WeakMap<object, Set<string>>()
@@ -123,11 +123,16 @@ export function roadChunkOf(root: string, pages: string[], name: string) {
     name(id: string, ctx: Graph): string | null {
       const key = ctx.getModuleInfo(entryId)
       if (!key) return null
-      let road = memo.get(key)
-      if (!road) memo.set(key, (road = roadOf(ctx, ids, entryId)))
-      return road.has(id) ? name : null
+      let chosen = memo.get(key)
+      if (!chosen) memo.set(key, (chosen = members(ctx, ids, entryId)))
+      return chosen.has(id) ? name : null
     },
   }
+}
+
+/** A chunk group for what only the pages of one road use: the first of them opened brings it for the others. */
+export function roadChunkOf(root: string, pages: string[], name: string) {
+  return chunkGroupOf(root, pages, name, roadOf)
 }
 
 /** What pages need beyond the start-up code: the pages and every module they import (not through the kit's index). */
@@ -143,18 +148,7 @@ export function pagesOf(graph: Graph, pages: string[], entry: string): Set<strin
  * not with a dozen small ones; other pages that use some of it fetch it too.
  */
 export function pagesChunkOf(root: string, pages: string[], name: string) {
-  const ids = pages.map((page) => resolve(root, page))
-  const entryId = resolve(root, 'src/main.ts')
-  const memo = new WeakMap<object, Set<string>>()
-  return {
-    name(id: string, ctx: Graph): string | null {
-      const key = ctx.getModuleInfo(entryId)
-      if (!key) return null
-      let members = memo.get(key)
-      if (!members) memo.set(key, (members = pagesOf(ctx, ids, entryId)))
-      return members.has(id) ? name : null
-    },
-  }
+  return chunkGroupOf(root, pages, name, pagesOf)
 }
 
 /** `shell`: the picture is also drawn by the start screen, where the page will draw it (see index.html) */
