@@ -161,6 +161,9 @@ async function release(origin: string, body: Record<string, unknown>): Promise<v
   expect(((await res.json()) as { code: number }).code).toBe(200)
 }
 
+/** How long the browser may take to fetch, install or let in a build of its own accord: seconds on a loaded machine. */
+const WORKER_WAIT = { timeout: 20000 }
+
 /** The versions the running app sends with its next update check. */
 const nextCheck = (page: Page, test: (sent: { appVersion: string; wgtVersion: string }) => boolean = () => true) =>
   page.waitForRequest((req: Request) => req.url().endsWith('/api/upgrade/check') && test(req.postDataJSON() as { appVersion: string; wgtVersion: string }))
@@ -229,7 +232,8 @@ describe('updates of the web edition', () => {
       const oldCheck = nextCheck(page)
       await page.reload()
       expect((await oldCheck).postDataJSON()).toMatchObject({ wgtVersion: '1.2.2.169' })
-      await page.waitForFunction(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))
+      // polled from here: waitForFunction takes the promise of an async predicate as a truthy answer and would not wait
+      await expect.poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), WORKER_WAIT).toBe(true)
       await page.waitForLoadState('networkidle')
       expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0)
     }
@@ -237,13 +241,14 @@ describe('updates of the web edition', () => {
     // the app closed and opened again runs the new build, and is offered nothing
     await page.close()
     const next = await context.newPage()
-    // the browser lets the waiting build in once no window of the app is left; a page outside the app sees it done
+    // the browser lets the waiting build in once no window of the app is left; a page outside the app sees it done (the
+    // old worker, active with none waiting, passes for it only if the new build never waited, which the loop has ruled out)
     await next.goto(site.origin + '/__dev/release')
     await expect
       .poll(() => next.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration('/h5/')
         return !registration?.waiting && registration?.active?.state === 'activated'
-      }))
+      }), WORKER_WAIT)
       .toBe(true)
     const newCheck = nextCheck(next)
     await next.goto(home)
