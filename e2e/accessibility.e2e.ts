@@ -1,14 +1,14 @@
 // A screen reader's view of the home tab, the auction hall, a lot's details page and sign-in: every control it can
 // reach has a name (read by Playwright's accessibility snapshot), the hall's fields are a tab list with the chosen
 // one selected, and the page can be zoomed.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, appUrl, newPage } from './helpers'
 
 const CONTROLS = ['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'textbox', 'combobox', 'searchbox', 'spinbutton', 'slider', 'menuitem', 'option']
 let details = ''
 
-beforeAll(async () => {
+beforeEach(async () => {
   const lot = (await apiCall<{ list: { auctionId: number; goodsId: number }[] }>('/goods/queryUsufructTransfer?pageNum=1&pageSize=10&auctionTag=NOVICE_FIELD')).data.list[0]
   details = `pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.auctionId}&goodsId=${lot.goodsId}`
 })

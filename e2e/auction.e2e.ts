@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn } from './helpers'
 
 interface Lot {
@@ -42,7 +42,7 @@ const wallet = async (token: string) => (await apiCall<Wallet>('/memberWallet/cu
 
 let token = ''
 let lot: Lot
-beforeAll(async () => {
+beforeEach(async () => {
   token = await fundedMember()
   const waiting = await apiCall<{ list: Lot[] }>('/goods/queryUsufructTransfer?pageNum=1&pageSize=50&auctionTag=ORDINARY_FIELD&siteStatus=1', { token })
   const roomy = waiting.data.list.filter((item) => !item.enrollNumber || (item.alreadyEnrollNumber ?? 0) < item.enrollNumber)

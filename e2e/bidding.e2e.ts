@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { apiCall, appUrl, devSms, newPage, shot, signIn } from './helpers'
-import { clockTo, devClock, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
+import { clockTo, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
 
 async function newMember(): Promise<{ token: string; id: number }> {
   const phone = '135' + String(Date.now() % 1e8).padStart(8, '0')
@@ -16,13 +16,10 @@ async function newMember(): Promise<{ token: string; id: number }> {
 let member: { token: string; id: number }
 let lot: Lot
 
-beforeAll(async () => {
+beforeEach(async () => {
   member = await newMember()
   lot = await pickLot(member.token)
   await enrolIn(lot, member.token, lot.startPrice + lot.priceMarkup + 1000)
-})
-afterAll(async () => {
-  await devClock({ offsetMs: 0 })
 })
 
 describe('bidding room', () => {

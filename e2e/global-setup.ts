@@ -1,4 +1,4 @@
-// Launches one Chromium for all browser tests; each test file starts its own dev server (e2e/helpers.ts).
+// Launches one Chromium for all browser tests; each test starts its own dev server (e2e/helpers.ts).
 import { chromium, type BrowserServer } from 'playwright-core'
 import type { TestProject } from 'vitest/node'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'

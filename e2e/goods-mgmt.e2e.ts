@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn, signInDemo } from './helpers'
 
@@ -84,7 +84,7 @@ async function takeDown(page: Page, card: ReturnType<Page['locator']>) {
 }
 
 let demoToken = ''
-beforeAll(async () => {
+beforeEach(async () => {
   demoToken = await signInDemo()
 })
 

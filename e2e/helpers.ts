@@ -1,5 +1,5 @@
 // What the browser tests share: the app's address, server calls, fresh pages, screenshots.
-// Each test file gets a dev server of its own, on a fresh in-memory demo database, started here before its tests.
+// Each test gets a dev server of its own, on a fresh in-memory demo database, started here before it: tests share no state.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll, inject } from 'vitest'
+import { afterAll, afterEach, beforeEach, inject } from 'vitest'
 import { buildApp } from '../server/app.ts'
 
 export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800000000'
@@ -17,7 +17,7 @@ const TOKEN_KEY = 'Zorvane-Token'
 let server: FastifyInstance | undefined
 let baseUrl = ''
 
-beforeAll(async () => {
+beforeEach(async () => {
   server = await buildApp({
     dbFile: ':memory:',
     dev: true,
@@ -33,9 +33,15 @@ beforeAll(async () => {
   baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
 })
 
-afterAll(async () => {
-  await server?.close()
+afterEach(async () => {
+  // the server stops first: a page caught mid-navigation is then answered at once, and no open stream holds it
+  const closing = server?.close()
+  server?.server.closeAllConnections()
+  // a page caught leaving the app can keep its close waiting: the browser drops it with the file
+  for (const context of contexts.splice(0)) await Promise.race([context.close().catch(() => undefined), new Promise((done) => setTimeout(done, 5000))])
+  await closing
   server = undefined
+  baseUrl = ''
 })
 
 export function serverUrl(path = ''): string {
@@ -94,7 +100,6 @@ async function connect(): Promise<Browser> {
 }
 
 afterAll(async () => {
-  for (const context of contexts.splice(0)) await context.close().catch(() => undefined)
   await browser?.close().catch(() => undefined)
   browser = undefined
 })

@@ -1,9 +1,9 @@
 // The live room: rivals' bids pushed to the demo member's open room, the extension notice, the leading member, the
 // outbid message and its link, and the timed refresh where the stream cannot be opened.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, appUrl, newPage, shot, signIn, signInDemo } from './helpers'
-import { bidNext, clockTo, devClock, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
+import { bidNext, clockTo, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
 
 let lot: Lot
 let demo: string
@@ -20,7 +20,9 @@ async function rival(): Promise<string> {
   throw new Error('no rival free to bid')
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
+  rivals.length = 0
+  codes.clear()
   demo = await signInDemo()
   // seeded members 2 and 3 bid against the demo member
   for (const phone of ['13800000001', '13800000002']) rivals.push(await signIn(phone))
@@ -30,9 +32,6 @@ beforeAll(async () => {
     codes.set(token, (await apiCall<{ bidCode: string }>(`/auction/myInfo/${lot.id}`, { token })).data.bidCode)
   }
   await clockTo(msOf(lot.startTime) + SECOND)
-})
-afterAll(async () => {
-  await devClock({ offsetMs: 0 })
 })
 
 describe('live room', () => {

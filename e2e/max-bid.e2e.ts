@@ -1,9 +1,9 @@
 // A maximum bid: the demo member sets one in the room, a rival's bids through the API are answered at once and the
 // room shows the demo member leading; once the rival passes the maximum the demo member gets the outbid message.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, appUrl, newPage, shot, signIn, signInDemo } from './helpers'
-import { bidNext, clockTo, devClock, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
+import { bidNext, clockTo, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
 
 let lot: Lot
 let demo: string
@@ -22,16 +22,13 @@ const bidRows = async () =>
     (r) => `${r.bidCode === demoCode ? 'demo' : 'rival'} ${r.amount}`,
   )
 
-beforeAll(async () => {
+beforeEach(async () => {
   demo = await signInDemo()
   rival = await signIn('13800000001')
   lot = await pickLot(demo)
   for (const token of [demo, rival]) await enrolIn(lot, token, lot.startPrice + 20 * lot.priceMarkup)
   demoCode = (await apiCall<{ bidCode: string }>(`/auction/myInfo/${lot.id}`, { token: demo })).data.bidCode
   await clockTo(msOf(lot.startTime) + SECOND)
-})
-afterAll(async () => {
-  await devClock({ offsetMs: 0 })
 })
 
 describe('maximum bid', () => {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, appUrl, newPage, shot, signInDemo } from './helpers'
 
@@ -23,7 +23,7 @@ interface Quest {
 }
 
 let token = ''
-beforeAll(async () => {
+beforeEach(async () => {
   token = await signInDemo()
 })
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, appUrl, devSms, newPage, shot, signIn, signInDemo } from './helpers'
 
@@ -44,12 +44,13 @@ async function order(token: string, id: number): Promise<Order> {
 
 let demoToken = ''
 let goodsOnSale: Goods[] = []
-beforeAll(async () => {
+let nextGoods = 0
+beforeEach(async () => {
+  nextGoods = 0
   demoToken = await signInDemo()
   goodsOnSale = (await apiCall<{ list: Goods[] }>('/goods/queryUsufructBuy?pageNum=1&pageSize=20', { token: demoToken })).data.list
   expect(goodsOnSale.length).toBeGreaterThanOrEqual(5)
 })
-let nextGoods = 0
 const takeGoods = () => goodsOnSale[nextGoods++]
 
 /** As a member would: home → 使用权购买 → the goods → 立即购买 → the confirmation page. Answers the new order's id. */

@@ -1,12 +1,12 @@
 // A lot's pictures full screen: a tap on the carousel opens the preview at that picture, a swipe turns to the next,
 // the back key closes the preview and leaves the member on the details page; a description picture opens at itself.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, appUrl, newPage, shot } from './helpers'
 
 let lot: { auctionId: number; goodsId: number; pictures: string[] }
 
-beforeAll(async () => {
+beforeEach(async () => {
   const list = (await apiCall<{ list: { auctionId: number; goodsId: number }[] }>('/goods/queryUsufructTransfer?pageNum=1&pageSize=20&auctionTag=NOVICE_FIELD')).data.list
   for (const item of list) {
     const goods = (await apiCall<{ files?: string }>(`/goods/detail/${item.goodsId}`)).data

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { appUrl, newPage, serverUrl, shot, signInDemo, withSettings, type PageOptions } from './helpers'
 
@@ -35,11 +35,10 @@ async function settled(page: Page): Promise<void> {
 const adStrip = (page: Page) => page.locator('.home .mall-ad-top').getByRole('button', { name: '信用卡申请' })
 const adPopup = (page: Page) => page.locator('.home .mall-ad-popup')
 
-afterAll(() => setRelease({ reset: true }))
 
 describe('advertisements on the home tab', () => {
   let token: string
-  beforeAll(async () => {
+  beforeEach(async () => {
     token = await signInDemo()
   })
 

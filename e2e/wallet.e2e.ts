@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn } from './helpers'
 
@@ -67,10 +67,6 @@ async function fund(token: string, amount: number): Promise<void> {
 }
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
-
-afterAll(async () => {
-  await dev('/clock', { offsetMs: 0 })
-})
 
 const monthOf = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
 

@@ -1,7 +1,7 @@
 // Followed lots: a lot followed from its details page is in 我的关注 under its status header, and five minutes before
 // it starts (the dev clock moved there) its reminder is in the message centre and shows as a system notification.
 // Where the server has no such endpoints, the marks and the menu row are not there, and nobody is told.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
 import { apiCall, apiPath, appUrl, newPage, shot, signInDemo } from './helpers'
 import { clockTo, devClock, msOf, SECOND, type Lot } from './lots'
@@ -46,12 +46,9 @@ async function waitingLot(): Promise<Lot & { goodsName?: string }> {
   return lots[0]
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   demo = await signInDemo()
   lot = await waitingLot()
-})
-afterAll(async () => {
-  await devClock({ offsetMs: 0 })
 })
 
 describe('watchlist', () => {

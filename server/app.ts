@@ -22,6 +22,7 @@ import sandbox from './sandbox/index.ts'
 import { cspFor, h5Headers } from './h5-headers.ts'
 import { compressReplies, encodedForms, sendEncoded, type EncodedForms } from './compression.ts'
 import type { Clock, UploadStore } from './types.ts'
+import { RELEASE } from './routes/upgrade.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -120,6 +121,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     demoPassword: opts.demoPassword ?? 'Zorvane@2026',
     demoEntryPassword: opts.demoEntryPassword ?? '888888',
   })
+  app.decorate('release', { ...RELEASE })
   app.decorate('smsOutbox', new Map<string, string>())
   app.decorate('market', wireMarket())
   app.decorate('guards', createGuards({ ...DEFAULT_LIMITS, ...opts.limits }))

@@ -4,6 +4,7 @@ import type { Market } from './domain/index.ts'
 import type { Guards } from './guards.ts'
 import type { LotEventBus } from './live/bus.ts'
 import type { LotClock } from './live/lot-clock.ts'
+import type { Release } from './routes/upgrade.ts'
 
 /** The server's clock; `offset` is moved by the dev clock so tests can jump ahead. */
 export interface Clock {
@@ -56,6 +57,8 @@ declare module 'fastify' {
     live: LotEventBus
     /** the timer that tells starts and settles ends when they come */
     lotClock: LotClock
+    /** the release the version check offers (the dev sandbox changes it for this server only) */
+    release: Release
     /** the latest SMS code per telephone number, kept only in dev for the sandbox */
     smsOutbox: Map<string, string>
   }

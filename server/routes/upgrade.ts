@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../http.ts'
 import { upgradeCheckGet, upgradeCheckPost, upgradePackage } from '../contract/member.ts'
 
-/** The release this server offers; a deployment changes it by environment. */
+/** The release a server offers unless told otherwise; a deployment changes it by environment. */
 export const RELEASE = {
   appId: 'cn.zorvane.mall',
   versionName: process.env.RELEASE_VERSION?.trim() || '1.2.2',
@@ -31,8 +31,12 @@ interface CheckRequest {
   wgtVersion?: string
 }
 
+export type Release = typeof RELEASE
+
 export default async function routes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  // each server's own offer, which the dev sandbox may change for that server only
+  const RELEASE = fastify.release
   const check = (q: CheckRequest) => {
     const appId = q.appId.trim()
     // the resource version arrives as "<version>.<code>"

@@ -1,9 +1,7 @@
 // Dev-only: the release the version check offers, changed at run time so that a browser test can be offered one.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http.ts'
-import { RELEASE } from '../routes/upgrade.ts'
-
-type Release = typeof RELEASE
+import { RELEASE as DEFAULT_RELEASE, type Release } from '../routes/upgrade.ts'
 
 interface ReleaseBody {
   versionName?: unknown
@@ -14,8 +12,9 @@ interface ReleaseBody {
 }
 
 export default async function release(app: FastifyInstance): Promise<void> {
+  const RELEASE = app.release
   // what the environment gave at start, for the reset
-  const started: Release = { ...RELEASE }
+  const started: Release = { ...DEFAULT_RELEASE }
 
   app.get('/release', async () => ok({ ...RELEASE }))
 
