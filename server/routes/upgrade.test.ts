@@ -36,4 +36,19 @@ describe('version check', () => {
   it.each<Record<string, string>>([{}, { appId: 'other.app', appVersion: '0.1.0', wgtVersion: '0.1.0.1' }])('offers nothing for %j', async (query) => {
     expect(await call(app, 'GET', '/api/upgrade/check', { query })).not.toHaveProperty('data.url')
   })
+
+  it('a release put on offer through the sandbox is this server\'s only', async () => {
+    const other = await testApp({ dev: true })
+    const sandboxed = await testApp({ dev: true })
+    try {
+      const set = await sandboxed.inject({ method: 'POST', url: '/__dev/release', payload: { versionCode: RELEASE.versionCode + 1 } })
+      expect(set.json()).toMatchObject({ code: 200 })
+      const query = { appId: RELEASE.appId, appVersion: RELEASE.versionName, wgtVersion: `${RELEASE.versionName}.${RELEASE.versionCode}` }
+      expect((await call(sandboxed, 'GET', '/api/upgrade/check', { query })).data).toMatchObject({ versionCode: RELEASE.versionCode + 1 })
+      expect(await call(other, 'GET', '/api/upgrade/check', { query })).not.toHaveProperty('data')
+    } finally {
+      await other.close()
+      await sandboxed.close()
+    }
+  })
 })
