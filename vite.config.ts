@@ -47,9 +47,10 @@ export default defineConfig(({ mode }) => ({
       tokenKey: 'Zorvane-Token',
       profile: '/sso/info',
       wait: 1000,
-      // true: the code is also fetched only after the picture (Lighthouse LCP about 1.0 s instead of 1.8 s, but on a
-      // slow line the hall's list shows about 0.3 s later); false: fetched at once, run after the picture
-      pictureFirst: false,
+      // true: the code is fetched only after the picture, so the picture is always the first thing drawn (LCP about
+      // 1.0 s; fetched beside it, the app's own picture sometimes took its place at 2.4 to 2.9 s); the cost is that on a
+      // slow line the lists show about 0.3 s later. false: fetched at once, run after the picture
+      pictureFirst: true,
       pages: {
         [`${base}pages/navigation/useTransfer/useTransferDetails`]: {
           shell: 'lot',
