@@ -113,11 +113,19 @@ function transportFailure(failure: RequestFailure, quiet = false): never {
   throw failure
 }
 
+interface Reply {
+  status: number
+  serverTime: string | null
+  text: string
+  sentAt: number
+  receivedAt: number
+}
+
 /** A read the entry document made before the code ran (see scripts/vite-boot.ts), by method and address. */
 interface EarlyRead {
   token: string
   sentAt: number
-  reply: Promise<{ status: number; serverTime: string | null; receivedAt: number; text: string }>
+  reply: Promise<Omit<Reply, 'sentAt'>>
 }
 
 /** a read made at start-up is used only by the page it was made for, while it opens */
@@ -131,14 +139,6 @@ function takeEarlyRead(method: string, url: string, token: string): EarlyRead | 
   if (!read) return undefined
   delete reads[key]
   return read.token === token && Date.now() - read.sentAt < EARLY_READ_AGE ? read : undefined
-}
-
-interface Reply {
-  status: number
-  serverTime: string | null
-  text: string
-  sentAt: number
-  receivedAt: number
 }
 
 async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<Reply> {
