@@ -470,7 +470,7 @@ describe('live room', () => {
     const { wrapper } = await openLive()
     const header = wrapper.findComponent({ name: 'auction-status-header' })
     expect(header.text()).toContain('29分59秒')
-    streams.last().send('bid', bidEvent(1, 1100, 'B002', { endTime: '2024-05-01 10:35:00' }), 'e-1')
+    streams.last().send('bid', bidEvent(1, 1100, 'B002', { endTime: '2024-05-01 10:35:00', endTimeMs: new Date(2024, 4, 1, 10, 35).getTime() }), 'e-1')
     streams.last().send('extend', { type: 'extend', auctionId: 31, endTime: '2024-05-01 10:35:00', minutes: 5, at: Date.now() }, 'e-2')
     await flushPromises()
     expect(wrapper.find('.auction-extend-notice').text()).toBe('拍卖已延时5分钟')
@@ -633,6 +633,22 @@ describe('maximum bid in the room', () => {
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('已设置最高出价¥1500')
     expect(maxRow(room)).toBe('自动出价至 ¥1500取消')
+  })
+
+  it.each([
+    ['set', reply({ maxAmount: 1500, active: true })],
+    ['refused', Promise.reject({ code: 400, message: '最高出价须按加价幅度¥100递增', data: null })],
+  ])('two touches of 确定 60 ms apart send one request, also when the reply (%s) comes between them', async (_case, answer) => {
+    api.setMaxBid.mockImplementation(() => answer)
+    const room = await open()
+    await room.button('设置最高出价').trigger('click')
+    await sheet(room).find('input').setValue('1500')
+    await sheet(room).find('.max-bid-sheet__confirm').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(60)
+    if (sheet(room).exists()) await sheet(room).find('.max-bid-sheet__confirm').trigger('click')
+    await flushPromises()
+    expect(api.setMaxBid).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the sheet open with the amount when the server refuses it', async () => {
