@@ -685,10 +685,10 @@ describe('maximum bid in the room', () => {
   })
 
   it.each([
-    ['set', reply({ maxAmount: 1500, active: true })],
-    ['refused', Promise.reject({ code: 400, message: '最高出价须按加价幅度¥100递增', data: null })],
+    ['set', () => Promise.resolve(reply({ maxAmount: 1500, active: true }))],
+    ['refused', () => Promise.reject({ code: 400, message: '最高出价须按加价幅度¥100递增', data: null })],
   ])('two touches of 确定 60 ms apart send one request, also when the reply (%s) comes between them', async (_case, answer) => {
-    api.setMaxBid.mockImplementation(() => answer)
+    api.setMaxBid.mockImplementation(answer)
     const room = await open()
     await room.button('设置最高出价').trigger('click')
     await sheet(room).find('input').setValue('1500')
