@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn } from './helpers'
+import { PHONE_BEHIND } from './lots'
 
 interface Lot {
   auctionId: number
@@ -54,7 +55,7 @@ beforeEach(async () => {
 
 describe('auction road', () => {
   it('filters the hall, opens a lot, pays its deposit from the wallet and is enrolled', async () => {
-    const { page } = await newPage({ token })
+    const { page } = await newPage({ ...PHONE_BEHIND, token })
     await page.goto(appUrl('pages/navigation/useTransfer/useTransfer'))
     await page.locator('.lot-row').first().waitFor()
     expect(await page.locator('.field-tag--current').textContent()).toContain('新手场')
@@ -111,7 +112,7 @@ describe('auction road', () => {
     expect(special).toBeTruthy()
     const before = await wallet(token)
 
-    const { page } = await newPage({ token })
+    const { page } = await newPage({ ...PHONE_BEHIND, token })
     await page.goto(appUrl('pages/navigation/useTransfer/useTransfer'))
     await page.locator('.lot-row').first().waitFor()
     await page.locator('.field-tag', { hasText: '专场' }).click()

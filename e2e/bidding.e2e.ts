@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiCall, appUrl, devSms, newPage, shot, signIn } from './helpers'
-import { clockTo, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
+import { apiCall, appUrl, devSms, newPage, shot, signIn, useServerTimeZone } from './helpers'
+import { clockTo, enrolIn, msOf, PHONE_AHEAD, pickLot, SECOND, type Lot } from './lots'
+
+// a server on UTC, as cloud hosts are, and phones ahead of it
+useServerTimeZone('UTC')
 
 async function newMember(): Promise<{ token: string; id: number }> {
   const phone = '135' + String(Date.now() % 1e8).padStart(8, '0')
@@ -28,7 +31,7 @@ describe('bidding room', () => {
     const due = price - lot.freeFreightPoint
     await clockTo(msOf(lot.startTime) + SECOND)
 
-    const { page } = await newPage({ token: member.token })
+    const { page } = await newPage({ ...PHONE_AHEAD, token: member.token })
     await page.goto(appUrl(`pages/navigation/useTransfer/offerPrice?auctionId=${lot.id}&goodsId=${lot.goodsId}`))
     const bar = page.locator('.offer__bar:visible')
     await expect.poll(() => bar.textContent()).toMatch(new RegExp(`^¥${price}去出价(设置最高出价)?$`))
@@ -69,7 +72,7 @@ describe('bidding room', () => {
     // opened to pay, as the orders list does, the room goes straight to the payment sheet
     const info = await apiCall<{ orderId: number }>(`/auction/myInfo/${lot.id}`, { token: member.token })
     expect(info.data.orderId).toBeTruthy()
-    const toPay = await newPage({ token: member.token })
+    const toPay = await newPage({ ...PHONE_AHEAD, token: member.token })
     await toPay.page.goto(appUrl(`pages/navigation/useTransfer/offerPrice?auctionId=${lot.id}&goodsId=${lot.goodsId}&skipSuccess=true`))
     const directSheet = toPay.page.locator('.final-pay__sheet:visible')
     await directSheet.waitFor()

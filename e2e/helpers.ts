@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeEach, inject } from 'vitest'
 import { buildApp } from '../server/app.ts'
+import { DEFAULT_TIME_ZONE, marketTime, type MarketTime } from '../server/market-time.ts'
 
 export const DEMO_PHONE = process.env.DEMO_PHONE ?? '13800000000'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Zorvane@2026'
@@ -16,6 +17,18 @@ const TOKEN_KEY = 'Zorvane-Token'
 
 let server: FastifyInstance | undefined
 let baseUrl = ''
+/** the marketplace's zone of this file's servers */
+let serverZone = DEFAULT_TIME_ZONE
+
+/** This file's servers keep their time texts in the zone (call at the top of the file, before its tests). */
+export function useServerTimeZone(zone: string): void {
+  serverZone = zone
+}
+
+/** How the test's server writes and reads its time texts. */
+export function serverTime(): MarketTime {
+  return server?.clock.time ?? marketTime(serverZone)
+}
 
 beforeEach(async () => {
   server = await buildApp({
@@ -28,6 +41,7 @@ beforeEach(async () => {
     limits: { smsPerAddressPerHour: 1000 },
     // a reply that drifts from its declared schema fails the road
     checkReplies: true,
+    timeZone: serverZone,
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
@@ -111,6 +125,10 @@ export interface PageOptions {
   geolocation?: { latitude: number; longitude: number }
   /** the app's service worker: blocked unless a test is about it, so every other road meets the network directly */
   serviceWorkers?: 'allow' | 'block'
+  /** the phone's time zone (the host's when not given) */
+  timezoneId?: string
+  /** the phone's clock runs this far ahead of the true time (behind when negative) */
+  clockSkewMs?: number
 }
 
 /** A fresh browser context with a phone-sized page; nothing is opened yet. */
@@ -124,8 +142,10 @@ export async function newPage(options: PageOptions = {}): Promise<{ page: Page; 
     geolocation: options.geolocation,
     permissions: options.geolocation ? ['geolocation'] : [],
     serviceWorkers: options.serviceWorkers ?? 'block',
+    timezoneId: options.timezoneId,
   })
   contexts.push(context)
+  if (options.clockSkewMs) await context.addInitScript(skewClock, options.clockSkewMs)
   const launched = options.launched ?? true
   const store: Record<string, string> = {}
   if (launched) store.launchFlag = 'true'
@@ -143,6 +163,17 @@ export async function newPage(options: PageOptions = {}): Promise<{ page: Page; 
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
   return { page, context }
+}
+
+/** In the page: its clock reads the true time plus the skew (Date.now and new Date()); timers run as ever. */
+function skewClock(skew: number): void {
+  const RealDate = Date
+  const now = () => RealDate.now() + skew
+  globalThis.Date = new Proxy(RealDate, {
+    construct: (target, args, newTarget) => Reflect.construct(target, args.length ? args : [now()], newTarget),
+    apply: () => new RealDate(now()).toString(),
+    get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
+  })
 }
 
 /** Saves a screenshot under .e2e-out/. */

@@ -2,8 +2,11 @@
 // outbid message and its link, and the timed refresh where the stream cannot be opened.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, newPage, shot, signIn, signInDemo } from './helpers'
-import { bidNext, clockTo, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
+import { apiCall, appUrl, newPage, shot, signIn, signInDemo, useServerTimeZone } from './helpers'
+import { bidNext, clockTo, enrolIn, msOf, PHONE_AHEAD, pickLot, SECOND, type Lot } from './lots'
+
+// a server on UTC, as cloud hosts are, and phones ahead of it
+useServerTimeZone('UTC')
 
 let lot: Lot
 let demo: string
@@ -36,7 +39,7 @@ beforeEach(async () => {
 
 describe('live room', () => {
   it('shows each of five bids by others as it is made, price and bid list, with nothing but the stream to tell it', async () => {
-    const { page } = await newPage({ token: demo })
+    const { page } = await newPage({ ...PHONE_AHEAD, token: demo })
     const streamed = page.waitForResponse((res) => res.url().includes(`/api/auction/live/${lot.id}`))
     await page.goto(roomUrl())
     await page.locator('.offer__bar:visible').getByRole('button', { name: '去出价' }).waitFor()
@@ -56,7 +59,7 @@ describe('live room', () => {
   })
 
   it('the member who leads is told so and offered no bid; outbid, they find the message and its link opens the room', async () => {
-    const { page } = await newPage({ token: demo })
+    const { page } = await newPage({ ...PHONE_AHEAD, token: demo })
     await page.goto(roomUrl())
     const bar = page.locator('.offer__bar:visible')
     await bar.getByRole('button', { name: '去出价' }).click()
@@ -94,7 +97,7 @@ describe('live room', () => {
 
   it('a bid in the last minute tells every open room 延时 and moves its count-down', async () => {
     await clockTo(msOf((await detailOf()).endTime) - 40 * SECOND)
-    const rooms = [await newPage({ token: demo }), await newPage({ token: rivals[0] })]
+    const rooms = [await newPage({ ...PHONE_AHEAD, token: demo }), await newPage({ ...PHONE_AHEAD, token: rivals[0] })]
     for (const { page } of rooms) {
       await page.goto(roomUrl())
       await expect.poll(() => page.locator('.offer__status:visible').textContent()).toMatch(/00分[34]\d秒/)
@@ -114,7 +117,7 @@ describe('live room', () => {
   })
 
   it('with the stream blocked the room still follows the lot on its timer', async () => {
-    const { page } = await newPage({ token: demo })
+    const { page } = await newPage({ ...PHONE_AHEAD, token: demo })
     let tried = 0
     await page.route(/\/api\/auction\/live\//, (route) => {
       tried += 1

@@ -1,6 +1,6 @@
 // What the auction roads share: the dev clock, a lot to bid on, members enrolled in it, bids through the API.
 import { expect } from 'vitest'
-import { apiCall, recharge, serverUrl } from './helpers'
+import { apiCall, recharge, serverTime, serverUrl } from './helpers'
 
 export interface Lot {
   id: number
@@ -20,10 +20,14 @@ interface ListItem {
 }
 
 export const SECOND = 1000
+
+/** The auction roads' phones: one ahead of a server on UTC, one behind a server in Shanghai, each with its clock off. */
+export const PHONE_AHEAD = { timezoneId: 'Asia/Shanghai', clockSkewMs: 150 * SECOND }
+export const PHONE_BEHIND = { timezoneId: 'America/New_York', clockSkewMs: -90 * SECOND }
 const FIELDS = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
 
-/** Server times are local "yyyy-MM-dd hh:mm:ss" texts. */
-export const msOf = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+/** Server times are "yyyy-MM-dd hh:mm:ss" texts in the marketplace's zone. */
+export const msOf = (text: string) => serverTime().parse(text)
 
 export async function devClock(body?: { offsetMs: number }): Promise<{ now: number; offset: number }> {
   const res = await fetch(serverUrl('/__dev/clock'), {

@@ -2,8 +2,11 @@
 // room shows the demo member leading; once the rival passes the maximum the demo member gets the outbid message.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, newPage, shot, signIn, signInDemo } from './helpers'
-import { bidNext, clockTo, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
+import { apiCall, appUrl, newPage, shot, signIn, signInDemo, useServerTimeZone } from './helpers'
+import { bidNext, clockTo, enrolIn, msOf, PHONE_AHEAD, pickLot, SECOND, type Lot } from './lots'
+
+// a server on UTC, as cloud hosts are, and phones ahead of it
+useServerTimeZone('UTC')
 
 let lot: Lot
 let demo: string
@@ -36,7 +39,7 @@ describe('maximum bid', () => {
     const step = lot.priceMarkup
     const next = lot.startPrice + step
     const max = lot.startPrice + 4 * step
-    const { page } = await newPage({ token: demo })
+    const { page } = await newPage({ ...PHONE_AHEAD, token: demo })
     await page.goto(roomUrl())
     await bar(page).getByRole('button', { name: '设置最高出价' }).click()
     const sheet = page.locator('.max-bid-sheet:visible')

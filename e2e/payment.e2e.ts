@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiCall, appUrl, newPage, shot, signInDemo } from './helpers'
+import { apiCall, appUrl, newPage, serverTime, shot, signInDemo } from './helpers'
 
 interface Wallet {
   totalAmount: number | string
@@ -44,8 +44,8 @@ describe('payment', () => {
     expect(Number(after.totalAmount)).toBe(expected)
     expect(Number(after.balanceAmount)).toBe(Number(before.balanceAmount) + 1000)
     // the movement is in this month's fund history
-    const today = new Date()
-    const month = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}`
+    // the marketplace's month
+    const month = serverTime().day(Date.now()).slice(0, 7)
     const funds = await apiCall<{ list: { amount: number | string; type: string }[] }>(
       `/memberWallet/queryWalletHistoryList?createdTime=${month}&pageNum=1&pageSize=10`,
       { token },

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
 import { apiCall, apiPath, appUrl, newPage, shot, signInDemo } from './helpers'
-import { clockTo, devClock, msOf, SECOND, type Lot } from './lots'
+import { clockTo, devClock, msOf, PHONE_BEHIND, SECOND, type Lot } from './lots'
 
 let demo: string
 let lot: Lot & { goodsName?: string }
@@ -53,7 +53,7 @@ beforeEach(async () => {
 
 describe('watchlist', () => {
   it('a lot followed on its details page is in 我的关注, and its start reminder arrives five minutes ahead', async () => {
-    const { page, context } = await newPage({ token: demo })
+    const { page, context } = await newPage({ ...PHONE_BEHIND, token: demo })
     await recordNotifications(context)
     await page.goto(appUrl(`pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.id}&goodsId=${lot.goodsId}`))
     const mark = page.locator('.transfer-details__bar:visible .watch-mark')
@@ -104,7 +104,7 @@ describe('watchlist', () => {
   })
 
   it('where the server has no watchlist, no mark and no 我的关注, and no word of it', async () => {
-    const { page } = await newPage({ token: demo })
+    const { page } = await newPage({ ...PHONE_BEHIND, token: demo })
     const probed: string[] = []
     await page.route(
       (url) => apiPath(url).startsWith('/auction/watchList'),

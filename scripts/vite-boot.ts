@@ -34,7 +34,7 @@ export interface BootConfig {
 export interface BootRead {
   token: string
   sentAt: number
-  reply: Promise<{ status: number; serverTime: string | null; receivedAt: number; text: string }>
+  reply: Promise<{ status: number; serverTime: string | null; timeZone: string | null; receivedAt: number; text: string }>
 }
 
 /** Runs in the entry document, written out as it is: plain browser code, nothing from outside. */
@@ -135,7 +135,7 @@ export function boot(c: BootConfig): void {
         if (method !== 'GET') headers['Content-Type'] = 'application/json'
         const reply = fetch(url, { method, headers, body: method === 'GET' ? undefined : '{}' }).then((res) => {
           const receivedAt = Date.now()
-          return res.text().then((text) => ({ status: res.status, serverTime: res.headers.get('X-Server-Time'), receivedAt, text }))
+          return res.text().then((text) => ({ status: res.status, serverTime: res.headers.get('X-Server-Time'), timeZone: res.headers.get('X-Time-Zone'), receivedAt, text }))
         })
         // a failure is the taker's to tell; one nobody takes over is no error of the page
         reply.catch(() => undefined)

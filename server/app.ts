@@ -23,6 +23,10 @@ import { cspFor, h5Headers } from './h5-headers.ts'
 import { compressReplies, encodedForms, sendEncoded, type EncodedForms } from './compression.ts'
 import type { Clock, UploadStore } from './types.ts'
 import { RELEASE } from './routes/upgrade.ts'
+import { DEFAULT_TIME_ZONE, marketTime } from './market-time.ts'
+
+/** The header that names the zone of every time text of a reply. */
+export const TIME_ZONE_HEADER = 'X-Time-Zone'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -39,6 +43,8 @@ export interface BuildOptions {
   limits?: Partial<Limits>
   /** check every reply against its declared schema and answer a mismatch as a server error (tests) */
   checkReplies?: boolean
+  /** the marketplace's time zone (IANA name): every time text is written and read in it, whatever the host's zone */
+  timeZone?: string
   /** the lot event streams: the bus behind them (in-process by default) and the heartbeat's pace */
   live?: { bus?: LotEventBus; heartbeatMs?: number }
 }
@@ -104,6 +110,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = openDb(dbFile)
   const clock: Clock = {
     offset: 0,
+    time: marketTime(opts.timeZone ?? DEFAULT_TIME_ZONE),
     now() {
       return Date.now() + this.offset
     },
@@ -145,9 +152,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     lotClock.check()
     done()
   })
-  // the server's clock in ms on every API reply: the app takes the midpoint of the round trip as the server's now
+  // the server's clock in ms on every API reply (the app takes the midpoint of the round trip as the server's now),
+  // and the zone its time texts are in
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.startsWith('/api/')) reply.header('X-Server-Time', String(clock.now()))
+    if (req.url.startsWith('/api/')) reply.header('X-Server-Time', String(clock.now())).header(TIME_ZONE_HEADER, clock.time.zone)
     done(null, payload)
   })
 

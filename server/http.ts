@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { ApiResult, Page } from './types.ts'
-import { isShared, shared } from './db/index.ts'
+import { isShared, shared, timeOf } from './db/index.ts'
 
 export function ok<T>(data: T, message = '操作成功'): ApiResult<T> {
   return { code: 200, message, data }
@@ -106,24 +106,18 @@ export function pageOf<T>(list: T[], total: number, pageNum: number, pageSize: n
   return made
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "YYYY-MM-DD HH:mm:ss" in server local time, the form every date is sent in. */
-export function dateText(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+/** "YYYY-MM-DD HH:mm:ss" in the marketplace's zone, the form every date is sent in; empty for none. */
+export function dateText(db: Database, ms: number | null | undefined): string {
+  return timeOf(db).text(ms)
 }
 
-/** "YYYY-MM-DD" in server local time. */
-export function dayText(ms: number): string {
-  return dateText(ms).slice(0, 10)
+/** "YYYY-MM-DD" in the marketplace's zone. */
+export function dayText(db: Database, ms: number): string {
+  return timeOf(db).day(ms)
 }
 
-/** Parses "YYYY-MM-DD HH:mm:ss" (or a prefix of it) as server local time; NaN when malformed. */
-export function parseDateText(text: string): number {
-  const m = /^(\d{4})-(\d{2})(?:-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?)?$/.exec(text.trim())
-  if (!m) return Number.NaN
-  const [, y, mo, d = '1', h = '0', mi = '0', s = '0'] = m
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
+/** Parses "YYYY-MM-DD HH:mm:ss" (or a prefix of it) in the marketplace's zone; NaN when malformed. */
+export function parseDateText(db: Database, text: string): number {
+  return timeOf(db).parse(text)
 }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app.ts'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './market-time.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -32,6 +33,12 @@ if (!/^[A-Za-z0-9]{6}$/.test(demoEntryPassword)) {
   process.exit(1)
 }
 const dev = process.env.NODE_ENV !== 'production'
+// the marketplace's zone: every time text is in it, whatever zone the host runs in
+const timeZone = env('MARKET_TIME_ZONE', DEFAULT_TIME_ZONE)
+if (!isTimeZone(timeZone)) {
+  console.error(`MARKET_TIME_ZONE must be a time zone name such as Asia/Shanghai, not "${timeZone}"`)
+  process.exit(1)
+}
 
 /** A positive whole number of the environment, or the default. */
 function count(name: string, fallback: number): number {
@@ -70,7 +77,7 @@ if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 const distDir = resolve(root, env('DIST_DIR', 'dist'))
 if (!existsSync(resolve(distDir, 'index.html'))) console.warn(`${distDir} has no built app: run \`npx vite build\` (npm start does it) to serve /h5/`)
 
-const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword, limits })
+const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword, limits, timeZone })
 
 try {
   await app.listen({ port, host })

@@ -5,11 +5,13 @@ import type { Guards } from './guards.ts'
 import type { LotEventBus } from './live/bus.ts'
 import type { LotClock } from './live/lot-clock.ts'
 import type { Release } from './routes/upgrade.ts'
+import type { MarketTime } from './market-time.ts'
 
-/** The server's clock; `offset` is moved by the dev clock so tests can jump ahead. */
+/** The server's clock; `offset` is moved by the dev clock so tests can jump ahead; `time` writes and reads its texts. */
 export interface Clock {
   now(): number
   offset: number
+  readonly time: MarketTime
 }
 
 /** Where uploaded files live: a folder, or process memory for throw-away databases. */

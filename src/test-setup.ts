@@ -2,9 +2,11 @@
 import { beforeEach } from 'vitest'
 import { useEventStreamOpener } from '@/platform/event-stream'
 import { resetServerClock } from '@/util/server-clock'
+import { resetServerZone } from '@/util/server-zone'
 
 beforeEach(() => {
   useEventStreamOpener(() => ({ close: () => undefined }))
   // every test starts with the phone's clock taken as the server's
   resetServerClock()
+  resetServerZone()
 })

@@ -5,6 +5,10 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { call } from '../test/helpers.ts'
+import { marketTime } from '../market-time.ts'
+
+/** the server's time texts, in the marketplace's zone */
+const readTime = (text: string) => marketTime().parse(text)
 
 const MIN = 60_000
 const DAY = 86_400_000
@@ -43,12 +47,11 @@ const membersRecords = (app: FastifyInstance) =>
       app.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
     ]),
   )
-const msOf = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 
 describe('demo lots on a database opened again days later', () => {
   it('adds one fresh round in every field, in dev mode only, and only once', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const seededAt = new Date(2026, 2, 10, 9, 0).getTime()
+    const seededAt = marketTime().at(2026, 3, 10, 9, 0)
     vi.setSystemTime(seededAt)
     const first = await open()
     const seeded = auctionCount(first)
@@ -68,7 +71,7 @@ describe('demo lots on a database opened again days later', () => {
     const added = auctionCount(second) - seeded
     expect(added).toBeGreaterThan(0)
     for (const tag of TAGS) {
-      const starts = (await hall(second, tag, '1')).list.map((l) => msOf(l.startTime) - later).sort((x, y) => x - y)
+      const starts = (await hall(second, tag, '1')).list.map((l) => readTime(l.startTime) - later).sort((x, y) => x - y)
       expect(starts[0]).toBeLessThanOrEqual(10 * MIN)
       expect(starts.some((s) => s > 2 * 60 * MIN && s < DAY)).toBe(true)
       expect(starts.some((s) => s > DAY)).toBe(true)

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { Clock } from '../types.ts'
+import { marketTime, type MarketTime } from '../market-time.ts'
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url))
 
@@ -28,6 +29,9 @@ function upgrade(db: Database): void {
   }
   if (!has('auction_members', 'outbid_noticed')) db.exec('ALTER TABLE auction_members ADD COLUMN outbid_noticed INTEGER NOT NULL DEFAULT 0')
   if (!has('wallet_requests', 'upload_id')) db.exec('ALTER TABLE wallet_requests ADD COLUMN upload_id INTEGER REFERENCES uploads(id)')
+  // lots start and end on whole seconds, the moments their time texts name
+  db.exec('UPDATE auctions SET start_time = start_time - start_time % 1000 WHERE start_time % 1000 <> 0')
+  db.exec('UPDATE auctions SET end_time = end_time - end_time % 1000 WHERE end_time % 1000 <> 0')
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS wallet_requests_upload ON wallet_requests (upload_id) WHERE upload_id IS NOT NULL')
 }
 
@@ -54,6 +58,13 @@ export function attachClock(db: Database, clock: Clock): void {
 
 export function nowOf(db: Database): number {
   return clocks.get(db)?.now() ?? Date.now()
+}
+
+const defaultTime = marketTime()
+
+/** The marketplace's wall clock of the app that owns the database: how its time texts are written and read. */
+export function timeOf(db: Database): MarketTime {
+  return clocks.get(db)?.time ?? defaultTime
 }
 
 const changeCounters = new WeakMap<Database, () => number>()

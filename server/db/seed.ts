@@ -27,7 +27,7 @@ function demoHash(password: string): string {
 }
 
 /** The seeded transfer screenshot as the upload answers a file record. */
-function seedFileInfo(id: number, at: number): string {
+function seedFileInfo(db: Database, id: number, at: number): string {
   return JSON.stringify({
     id,
     url: `/api/file/view/${SEED_SCREENSHOT}`,
@@ -36,7 +36,7 @@ function seedFileInfo(id: number, at: number): string {
     mimeType: 'image/svg+xml',
     bizType: 'RECHARGE',
     bucket: 'public',
-    createTime: dateText(at),
+    createTime: dateText(db, at),
   })
 }
 
@@ -82,7 +82,7 @@ export function seed(db: Database, opts: SeedOptions): void {
           amountFen,
           kind === 'WITHDRAW' ? withdrawalFee(amountFen) : 0,
           status,
-          kind === 'RECHARGE' ? seedFileInfo(screenshot, at) : null,
+          kind === 'RECHARGE' ? seedFileInfo(db, screenshot, at) : null,
           kind === 'WITHDRAW' ? '演示会员' : null,
           kind === 'WITHDRAW' ? '6222021001123456789' : null,
           kind === 'WITHDRAW' ? '中国工商银行西安高新支行' : null,

@@ -67,7 +67,7 @@ export function placeBid(db: Database, memberId: number, auctionId: number, rawA
     const bid = recordBid(db, news, { row, memberId, bidCode: enrolment.bid_code, amountFen, now })
     // someone else's maximum answers in this same transaction
     if (!bid.ended) answerMaximums(db, news, row.id, now)
-    return { id: bid.id, auctionId: row.id, bidCode: enrolment.bid_code, amount: toYuan(amountFen), endTime: dateText(bid.endTime), ended: bid.ended, extended: bid.extended, coupon: bid.coupon }
+    return { id: bid.id, auctionId: row.id, bidCode: enrolment.bid_code, amount: toYuan(amountFen), endTime: dateText(db, bid.endTime), ended: bid.ended, extended: bid.extended, coupon: bid.coupon }
   })
 }
 
@@ -115,7 +115,8 @@ export function recordBid(
   const capped = cap !== null && amountFen >= cap
   const dely = (row.dely_bid > 0 ? row.dely_bid : DEFAULT_DELY_BID) * MINUTE
   if (capped) {
-    endTime = now
+    // ended at once, on the second its time text names
+    endTime = Math.floor(now / 1000) * 1000
     db.prepare('UPDATE auctions SET end_time = ? WHERE id = ?').run(endTime, row.id)
   } else if (endTime - now <= dely) {
     endTime += dely
@@ -132,15 +133,15 @@ export function recordBid(
     bidCount: bidTotal(db, row.id),
     currentPrice: toYuan(amountFen),
     nextAmount: toYuan(amountFen + row.price_markup_fen),
-    createdTime: dateText(now),
-    endTime: dateText(endTime),
+    createdTime: dateText(db, now),
+    endTime: dateText(db, endTime),
     endTimeMs: endTime,
     at: now,
   })
-  if (extended) news.push({ type: 'extend', auctionId: row.id, endTime: dateText(endTime), endTimeMs: endTime, minutes: dely / MINUTE, at: now })
+  if (extended) news.push({ type: 'extend', auctionId: row.id, endTime: dateText(db, endTime), endTimeMs: endTime, minutes: dely / MINUTE, at: now })
   if (capped) {
     const settled = settleOne(db, { ...row, end_time: endTime })
-    if (settled) news.push(endEvent(settled, now))
+    if (settled) news.push(endEvent(db, settled, now))
   }
   return { id, endTime, extended, ended: capped, coupon }
 }

@@ -43,14 +43,14 @@ export function commitThenPublish<T>(db: Database, work: (news: LotNews) => T): 
   return result
 }
 
-export function endEvent(lot: { auctionId: number; status: 'SOLD' | 'UNSOLD'; winnerCode: string | null; winningAmountFen: number | null; endTime: number }, at: number): EndEvent {
+export function endEvent(db: Database, lot: { auctionId: number; status: 'SOLD' | 'UNSOLD'; winnerCode: string | null; winningAmountFen: number | null; endTime: number }, at: number): EndEvent {
   return {
     type: 'end',
     auctionId: lot.auctionId,
     status: lot.status,
     winnerCode: lot.winnerCode,
     winningAmount: lot.winningAmountFen === null ? null : toYuan(lot.winningAmountFen),
-    endTime: dateText(lot.endTime),
+    endTime: dateText(db, lot.endTime),
     at,
   }
 }
@@ -63,7 +63,7 @@ export function startsBetween(db: Database, after: number, upTo: number): StartE
        WHERE status = 'SCHEDULED' AND start_time > ? AND start_time <= ? AND end_time IS NOT NULL ORDER BY start_time, id`,
     )
     .all(after, upTo)
-    .map((r) => ({ type: 'start', auctionId: r.id, startTime: dateText(r.start_time), endTime: dateText(r.end_time), endTimeMs: r.end_time, at: r.start_time }))
+    .map((r) => ({ type: 'start', auctionId: r.id, startTime: dateText(db, r.start_time), endTime: dateText(db, r.end_time), endTimeMs: r.end_time, at: r.start_time }))
 }
 
 /** The next moment after `now` at which a lot starts or ends; Infinity when none will. */
@@ -87,7 +87,7 @@ export function lotSnapshot(db: Database, row: AuctionRow, now: number) {
     status: auctionStatus(row, now, top !== undefined),
     bidCount: bidTotal(db, row.id),
     currentPrice: toYuan(top?.amount_fen ?? row.start_price_fen),
-    endTime: dateText(row.end_time),
+    endTime: dateText(db, row.end_time),
     endTimeMs: row.end_time,
   }
 }

@@ -141,7 +141,7 @@ export function settleAuctions(db: Database, now: number): SettledLot[] {
   if (ended.length === 0 && q.overdue.get(now)!.n === 0) return []
   return commitThenPublish(db, (news): SettledLot[] => {
     const lots = ended.map((row) => settleOne(db, row)).filter((s) => s !== null)
-    for (const lot of lots) news.push(endEvent(lot, now))
+    for (const lot of lots) news.push(endEvent(db, lot, now))
     return [...lots, ...forfeitOverdue(db, now)]
   })
 }

@@ -89,7 +89,7 @@ export function remindWatchers(db: Database, now: number): number {
       if (marked.changes !== 1 || w.status !== 'SCHEDULED' || w.start_time === null || w.start_time <= now) continue
       notify(db, w.member_id, {
         title: REMINDER_TITLE,
-        content: `您关注的${goodsOf(db, w.goods_id).name}将于${dateText(w.start_time).slice(11, 16)}开拍，快去看看吧。`,
+        content: `您关注的${goodsOf(db, w.goods_id).name}将于${dateText(db, w.start_time).slice(11, 16)}开拍，快去看看吧。`,
         linkUrl: DETAILS_PAGE,
         query: { auctionId: w.auction_id, goodsId: w.goods_id },
         at: now,

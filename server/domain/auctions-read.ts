@@ -109,8 +109,8 @@ export function lotItems(db: Database, rows: LotRow[], now: number) {
       availableTransferTime: availableTransferTime(r.transfer_num, r.transfer_time),
       transferProfit: toYuan(r.transfer_profit_fen),
       resaleBenefitProfit: toYuan(r.resale_benefit_profit_fen),
-      startTime: dateText(r.start_time),
-      endTime: dateText(r.end_time),
+      startTime: dateText(db, r.start_time),
+      endTime: dateText(db, r.end_time),
       location: r.location,
       brandName: r.brand_name ?? '',
       vehicleType: r.vehicle_type,
@@ -258,9 +258,9 @@ export function auctionDetail(db: Database, row: AuctionRow, now: number) {
     auctionTag: row.auction_tag,
     status,
     statusName: AUCTION_STATUS_NAMES[status] ?? '',
-    startTime: dateText(row.start_time),
-    endTime: dateText(row.end_time),
-    serviceTime: dateText(now),
+    startTime: dateText(db, row.start_time),
+    endTime: dateText(db, row.end_time),
+    serviceTime: dateText(db, now),
     serviceTimeMs: now,
     startPrice: toYuan(row.start_price_fen),
     winningAmount: winningFen === null ? null : toYuan(winningFen),
@@ -304,7 +304,7 @@ function readBidPage(db: Database, auctionId: number, offset: number, limit: num
       memberId: r.member_id,
       bidCode: r.bid_code,
       amount: toYuan(r.amount_fen),
-      createdTime: dateText(r.created_time),
+      createdTime: dateText(db, r.created_time),
     })),
     total,
   }
@@ -360,7 +360,7 @@ export function auctionMember(db: Database, auctionId: number, memberId: number)
     payMethod: r.pay_method,
     couponId: r.coupon_id,
     status: r.status,
-    createdTime: dateText(r.created_time),
+    createdTime: dateText(db, r.created_time),
   }
 }
 
@@ -389,7 +389,7 @@ export function depositCoupon(db: Database, row: AuctionRow, memberId: number, n
     )
     .get(memberId, row.auction_tag, now)
   if (!c) return null
-  return { id: c.id, couponType: c.coupon_type, usageType: c.usage_type, couponStatus: 'RECEIVED', expireDate: dateText(c.expire_date) }
+  return { id: c.id, couponType: c.coupon_type, usageType: c.usage_type, couponStatus: 'RECEIVED', expireDate: dateText(db, c.expire_date) }
 }
 
 /** The lots the member has put up for auction again, newest first. */
@@ -412,8 +412,8 @@ export function managedLotPage(db: Database, memberId: number, now: number, offs
       prevOrderId: r.prev_order_id,
       auctionStatus: status,
       auctionStatusName: AUCTION_STATUS_NAMES[status] ?? '',
-      startTime: dateText(r.start_time),
-      endTime: dateText(r.end_time),
+      startTime: dateText(db, r.start_time),
+      endTime: dateText(db, r.end_time),
       startPrice: toYuan(r.start_price_fen),
       goodsName: r.goods_name,
       goodsFiles: filesText(pictures.get(r.goods_id)),

@@ -32,9 +32,9 @@ export function couponPage(db: Database, memberId: number, state: CouponState | 
     couponType: c.coupon_type,
     usageType: c.usage_type,
     couponStatus: c.state,
-    expireDate: dateText(c.expire_date),
-    usedTime: dateText(c.used_time),
-    createdTime: dateText(c.created_time),
+    expireDate: dateText(db, c.expire_date),
+    usedTime: dateText(db, c.used_time),
+    createdTime: dateText(db, c.created_time),
   }))
   return { list, total }
 }

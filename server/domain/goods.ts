@@ -85,14 +85,14 @@ export function filesText(pictures: Picture[] | undefined): string {
   return JSON.stringify(pictures ?? [])
 }
 
-export function goodsRecord(row: GoodsRow, pictures: Picture[] | undefined) {
+export function goodsRecord(db: Database, row: GoodsRow, pictures: Picture[] | undefined) {
   return {
     id: row.id,
     name: row.name,
     titleName: row.title_name,
     price: toYuan(row.price_fen),
     files: filesText(pictures),
-    latestLaunchTime: dateText(row.latest_launch_time),
+    latestLaunchTime: dateText(db, row.latest_launch_time),
     location: row.location,
     licensingTime: row.licensing_time,
     mileage: row.mileage,
@@ -126,7 +126,7 @@ export function goodsRecord(row: GoodsRow, pictures: Picture[] | undefined) {
 
 export function goodsRecords(db: Database, rows: GoodsRow[]) {
   const pictures = picturesOf(db, rows.map((r) => r.id))
-  return rows.map((r) => goodsRecord(r, pictures.get(r.id)))
+  return rows.map((r) => goodsRecord(db, r, pictures.get(r.id)))
 }
 
 export function findGoods(db: Database, id: number): GoodsRow | undefined {
@@ -139,7 +139,7 @@ export function findGoods(db: Database, id: number): GoodsRow | undefined {
 export function goodsDetail(db: Database, id: number) {
   return untilWritten(db, `goods detail ${id}`, () => {
     const row = findGoods(db, id)
-    return row && goodsRecord(row, picturesOf(db, [id]).get(id))
+    return row && goodsRecord(db, row, picturesOf(db, [id]).get(id))
   })
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { actionFlags, maskPhone, pickupPlaceOf, RESELL_WINDOW_MS } from './orders.ts'
 import { auctionStatus, availableTransferTime, siteStatusOf } from './auctions-read.ts'
 import { cycleOf } from './quests.ts'
+import { marketTime } from '../market-time.ts'
 
 const NOW = new Date(2026, 4, 7, 10, 0, 0).getTime()
 const H = 3_600_000
@@ -71,12 +72,19 @@ describe('small texts', () => {
   })
 })
 
+type Day = [number, number, number]
+
 describe('quest cycles', () => {
+  // 01:30 on Thursday 7 May 2026 in the marketplace is still Wednesday in UTC and New York: the cycle is the marketplace's
   it.each([
-    ['DAILY', new Date(2026, 4, 7).getTime(), new Date(2026, 4, 8).getTime()],
-    // 7 May 2026 is a Thursday: the week runs from Monday 4 May
-    ['WEEKLY', new Date(2026, 4, 4).getTime(), new Date(2026, 4, 11).getTime()],
-  ] as const)('%s cycle holding the moment', (cycle, start, end) => {
-    expect(cycleOf(cycle, NOW)).toEqual({ start, end })
+    ['Asia/Shanghai', 'DAILY', [2026, 5, 7], [2026, 5, 8]],
+    ['Asia/Shanghai', 'WEEKLY', [2026, 5, 4], [2026, 5, 11]],
+    ['America/New_York', 'WEEKLY', [2026, 5, 4], [2026, 5, 11]],
+    // the week of the change to summer time is an hour short
+    ['America/New_York', 'WEEKLY', [2026, 3, 9], [2026, 3, 16], [2026, 3, 12]],
+  ] as [string, 'DAILY' | 'WEEKLY', Day, Day, Day?][])('%s: the %s cycle holding the moment', (zone, cycle, from, to, day = [2026, 5, 7]) => {
+    const time = marketTime(zone)
+    const now = time.at(day[0], day[1], day[2], 1, 30)
+    expect(cycleOf(cycle, now, time)).toEqual({ start: time.at(...from), end: time.at(...to) })
   })
 })

@@ -34,7 +34,7 @@ export function messagePage(db: Database, memberId: number, offset: number, limi
     .all(memberId, limit, offset)
   const list = rows.map((m) => ({
     id: m.id,
-    createTime: dateText(m.create_time),
+    createTime: dateText(db, m.create_time),
     status: m.status,
     title: m.title,
     content: m.content,

@@ -112,9 +112,9 @@ function orderRecords(db: Database, rows: OrderListRow[], now: number, pictures 
     location: o.location,
     brandName: o.brand_name ?? '',
     orderAmount: toYuan(o.amount_fen),
-    orderTime: dateText(o.order_time),
-    lastPayDate: dateText(o.last_pay_date),
-    payTime: dateText(o.pay_time),
+    orderTime: dateText(db, o.order_time),
+    lastPayDate: dateText(db, o.last_pay_date),
+    payTime: dateText(db, o.pay_time),
     payMethod: o.pay_method ?? '',
     orderMessage: o.remark ?? '',
     buyerUserName: o.buyer_user_name,
@@ -189,7 +189,7 @@ export function orderDetail(db: Database, memberId: number, orderId: number, now
 
 function nextOrderNumber(db: Database, now: number): string {
   const next = db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM orders').get()!.n
-  return 'ZV' + dateText(now).replace(/\D/g, '') + String(next).padStart(6, '0')
+  return 'ZV' + dateText(db, now).replace(/\D/g, '') + String(next).padStart(6, '0')
 }
 
 /** Where a vehicle of this place is picked up. */
@@ -362,7 +362,7 @@ export function recentWins(db: Database, limit = 20) {
        WHERE o.order_type = '1' ORDER BY o.order_time DESC, o.id DESC LIMIT ?`,
     )
     .all(limit)
-  return rows.map((r) => ({ buyerPhone: maskPhone(r.phone), goodsName: r.goods_name, orderTime: dateText(r.order_time) }))
+  return rows.map((r) => ({ buyerPhone: maskPhone(r.phone), goodsName: r.goods_name, orderTime: dateText(db, r.order_time) }))
 }
 
 export function maskPhone(phone: string): string {

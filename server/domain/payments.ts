@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError } from '../http.ts'
-import { nowOf } from '../db/index.ts'
+import { nowOf, timeOf } from '../db/index.ts'
 import { toFen } from '../money.ts'
 import { move } from './wallet.ts'
 
@@ -59,11 +59,8 @@ export interface PayOrderRow {
   paid_time: number | null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function newTradeNo(now: number): string {
-  const d = new Date(now)
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+function newTradeNo(db: Database, now: number): string {
+  const stamp = timeOf(db).text(now).replace(/\D/g, '')
   return `ZP${stamp}${randomBytes(6).toString('hex')}`
 }
 
@@ -129,7 +126,7 @@ export function createPayment(db: Database, purposes: PaymentPurposes, memberId:
     const { amountFen, subject, goodsName } = handler.prepare(db, memberId, bizId, req)
     if (!Number.isSafeInteger(amountFen) || amountFen < 0) throw new ApiError(400, '金额格式错误')
     if (req.payMethod !== 'WALLET' && amountFen === 0) throw new ApiError(400, '支付金额必须大于0')
-    const tradeNo = newTradeNo(now)
+    const tradeNo = newTradeNo(db, now)
     const wallet = req.payMethod === 'WALLET'
     const { lastInsertRowid } = db
       .prepare(

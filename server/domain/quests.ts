@@ -2,7 +2,8 @@
 import type { Database } from 'better-sqlite3'
 import { ApiError } from '../http.ts'
 import { toYuan } from '../money.ts'
-import { addDays, dayStart, weekStart } from './datetime.ts'
+import { timeOf } from '../db/index.ts'
+import type { MarketTime } from '../market-time.ts'
 import { move } from './wallet.ts'
 
 export type ResetCycle = 'DAILY' | 'WEEKLY'
@@ -28,9 +29,10 @@ interface HistoryRow {
   claimed_time: number | null
 }
 
-export function cycleOf(cycle: ResetCycle, now: number): { start: number; end: number } {
-  const start = cycle === 'DAILY' ? dayStart(now) : weekStart(now)
-  return { start, end: addDays(start, cycle === 'DAILY' ? 1 : 7) }
+/** The marketplace's day or week (from Monday) holding `now`. */
+export function cycleOf(cycle: ResetCycle, now: number, time: MarketTime): { start: number; end: number } {
+  const start = cycle === 'DAILY' ? time.dayStart(now) : time.weekStart(now)
+  return { start, end: time.addDays(start, cycle === 'DAILY' ? 1 : 7) }
 }
 
 /** How far the member got in [start, end): auctions joined, lots won, or earnings in yuan. */
@@ -62,7 +64,7 @@ export const QUEST_STATUS = { OPEN: 'IN_PROGRESS', COMPLETED: 'QUEST_COMPLETED',
 
 /** The member's entry of a quest in the cycle holding `now`, made on first sight. */
 function entryOf(db: Database, quest: QuestRow, memberId: number, now: number): HistoryRow {
-  const { start, end } = cycleOf(quest.reset_cycle, now)
+  const { start, end } = cycleOf(quest.reset_cycle, now, timeOf(db))
   db.prepare(
     `INSERT OR IGNORE INTO reward_quest_history (quest_id, member_id, cycle_start, cycle_end, created_time) VALUES (?, ?, ?, ?, ?)`,
   ).run(quest.id, memberId, start, end, now)

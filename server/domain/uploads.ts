@@ -32,7 +32,7 @@ interface UploadRow {
   created_time: number
 }
 
-function record(r: UploadRow) {
+function record(db: Database, r: UploadRow) {
   return {
     id: r.id,
     url: VIEW_PREFIX + r.name,
@@ -42,7 +42,7 @@ function record(r: UploadRow) {
     mimeType: r.mime,
     bizType: r.biz_type,
     bucket: r.bucket,
-    createTime: dateText(r.created_time),
+    createTime: dateText(db, r.created_time),
   }
 }
 
@@ -63,7 +63,7 @@ export function storeUpload(
   const { lastInsertRowid } = db
     .prepare('INSERT INTO uploads (name, original_name, mime, size, biz_type, bucket, member_id, created_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(name, file.originalName, kind.mime, file.bytes.length, file.bizType, file.bucket, memberId, now)
-  return record(db.prepare<[number], UploadRow>('SELECT * FROM uploads WHERE id = ?').get(Number(lastInsertRowid))!)
+  return record(db, db.prepare<[number], UploadRow>('SELECT * FROM uploads WHERE id = ?').get(Number(lastInsertRowid))!)
 }
 
 /** The stored file of a name this server handed out. */
@@ -77,5 +77,5 @@ export function fileRecordByUrl(db: Database, url: string) {
   const m = /\/api\/file\/view\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(url)
   if (!m) return undefined
   const row = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?').get(m[1]!)
-  return row ? { id: row.id, memberId: row.member_id, record: record(row) } : undefined
+  return row ? { id: row.id, memberId: row.member_id, record: record(db, row) } : undefined
 }

@@ -1,8 +1,7 @@
 // Offline top-up and withdrawal requests, and their review.
 import type { Database } from 'better-sqlite3'
 import { ApiError, dateText } from '../http.ts'
-import { nowOf } from '../db/index.ts'
-import { dayStart } from './datetime.ts'
+import { nowOf, timeOf } from '../db/index.ts'
 import { move } from './wallet.ts'
 import { consumeSmsCode } from './accounts.ts'
 import { fileRecordByUrl } from './uploads.ts'
@@ -35,15 +34,15 @@ export interface RequestRow {
   reviewed_time: number | null
 }
 
-export function requestRecord(r: RequestRow) {
+export function requestRecord(db: Database, r: RequestRow) {
   const base = {
     id: r.id,
     type: r.kind,
     amount: r.amount_fen / 100,
-    createdTime: dateText(r.created_time),
+    createdTime: dateText(db, r.created_time),
     status: r.status,
     remark: r.remark ?? '',
-    auditTime: dateText(r.reviewed_time),
+    auditTime: dateText(db, r.reviewed_time),
   }
   if (r.kind === 'RECHARGE') return { ...base, fileInfo: r.file_info }
   return {
@@ -121,7 +120,7 @@ function addWithdrawal(db: Database, memberId: number, amountFen: number, card: 
     .prepare<[number, number], { n: number }>(
       "SELECT COUNT(*) AS n FROM wallet_requests WHERE member_id = ? AND kind = 'WITHDRAW' AND status IN (0, 1) AND created_time >= ?",
     )
-    .get(memberId, dayStart(now))!.n
+    .get(memberId, timeOf(db).dayStart(now))!.n
   if (today > 0) throw new ApiError(400, '每个用户每日只允许提现1次')
   const fee = withdrawalFee(amountFen)
   const { lastInsertRowid } = db
@@ -167,14 +166,14 @@ export function requestPage(db: Database, memberId: number, kind: RequestRow['ki
       'SELECT * FROM wallet_requests WHERE member_id = ? AND kind = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?',
     )
     .all(memberId, kind, limit, offset)
-  return { list: rows.map(requestRecord), total }
+  return { list: rows.map((r) => requestRecord(db, r)), total }
 }
 
 /** One request of the member's own; anyone else's reads as missing. */
 export function requestDetail(db: Database, memberId: number, id: number) {
   const row = db.prepare<[number, number], RequestRow>('SELECT * FROM wallet_requests WHERE id = ? AND member_id = ?').get(id, memberId)
   if (!row) throw new ApiError(404, '记录不存在')
-  return requestRecord(row)
+  return requestRecord(db, row)
 }
 
 /** The operator's decision; a request is decided once. */

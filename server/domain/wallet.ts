@@ -153,7 +153,7 @@ export function fundHistoryPage(db: Database, memberId: number, range: { from: n
     id: r.id,
     name: r.title,
     goodsName: r.goods_name,
-    createdTime: dateText(r.created_time),
+    createdTime: dateText(db, r.created_time),
     amount: toYuan(r.amount_fen),
     type: r.type,
     remark: r.remark,

@@ -4,6 +4,10 @@ import { call, signIn, testApp } from '../test/helpers.ts'
 import { addBid, enrol, insertLot, type LotOpts } from '../test/market.ts'
 import type { Delivery } from '../live/bus.ts'
 import { walletOf } from '../domain/wallet.ts'
+import { marketTime } from '../market-time.ts'
+
+/** the server's time texts, in the marketplace's zone */
+const readTime = (text: string) => marketTime().parse(text)
 
 const MIN = 60_000
 // seeded members 2 to 5 sign in as 13800000001 to 13800000004
@@ -190,7 +194,7 @@ describe('maximum bids', () => {
     app.clock.offset += 27 * MIN
     expect((await setMax(A, auctionId, 1500)).data).toEqual({ maxAmount: 1500, active: true })
     expect(await bidList(auctionId)).toEqual(['B 1100', 'A 1200'])
-    const moved = new Date((await detail(auctionId)).endTime.replace(' ', 'T')).getTime() - new Date(end.replace(' ', 'T')).getTime()
+    const moved = readTime((await detail(auctionId)).endTime) - readTime(end)
     expect(moved).toBe(5 * MIN)
   })
 

@@ -3,6 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
 import { walletOf } from '../domain/wallet.ts'
 import { addBid, fund as fundMember, insertLot, type LotOpts } from '../test/market.ts'
+import { marketTime } from '../market-time.ts'
+
+/** the server's time texts, in the marketplace's zone */
+const readTime = (text: string) => marketTime().parse(text)
 
 const MIN = 60_000
 const HOUR = 3_600_000
@@ -41,7 +45,7 @@ const depositMoves = (member: number, auctionId: number) =>
     )
     .all(member, auctionId)
     .map((r) => [r.type, r.amount_fen / 100])
-const endOf = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+const endOf = readTime
 
 /** Two members enrolled in a fresh running lot, with money for it. */
 async function enrolledLot(o: LotOpts = {}) {

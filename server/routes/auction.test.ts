@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { call, signIn, testApp } from '../test/helpers.ts'
+import { marketTime } from '../market-time.ts'
+
+/** the server's time texts, in the marketplace's zone */
+const readTime = (text: string) => marketTime().parse(text)
 
 let app: FastifyInstance
 let token: string
@@ -42,7 +46,7 @@ describe('auction detail', () => {
   it('follows the clock from waiting to running', async () => {
     const [lot] = await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1, defaultSortType: 1 })
     expect((await detail(lot.auctionId)).status).toBe('WAITING')
-    const start = new Date(lot.startTime.replace(' ', 'T')).getTime()
+    const start = readTime(lot.startTime)
     app.clock.offset = start - Date.now() + 1000
     expect((await detail(lot.auctionId)).status).toBe('IN_PROGRESS')
     expect((await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 2 })).map((l) => l.auctionId)).toContain(lot.auctionId)

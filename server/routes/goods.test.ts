@@ -3,6 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
 import { insertLot } from '../test/market.ts'
+import { marketTime } from '../market-time.ts'
+
+/** the server's time texts, in the marketplace's zone */
+const readTime = (text: string) => marketTime().parse(text)
 
 let app: FastifyInstance
 let token: string
@@ -125,7 +129,7 @@ describe('lots of the hall', () => {
   it('has a lot starting within minutes', async () => {
     const now = app.clock.now()
     const soon = (await list('/api/goods/queryUsufructTransfer', { siteStatus: 1 })).filter(
-      (l) => new Date(l.startTime.replace(' ', 'T')).getTime() - now < 10 * 60_000,
+      (l) => readTime(l.startTime) - now < 10 * 60_000,
     )
     expect(soon.length).toBeGreaterThan(0)
   })

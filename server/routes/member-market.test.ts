@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
+import { marketTime } from '../market-time.ts'
+
+/** the server's time texts, in the marketplace's zone */
+const readTime = (text: string) => marketTime().parse(text)
 
 let app: FastifyInstance
 let demo: string
@@ -195,7 +199,7 @@ describe('demo market ledger', () => {
     expect(awaiting.length).toBeGreaterThan(0)
     for (const o of awaiting) {
       const end = (await call(app, 'GET', `/api/auction/detail/${o.auctionId}`)).data.endTime as string
-      expect(new Date(o.lastPayDate.replace(' ', 'T')).getTime() - new Date(end.replace(' ', 'T')).getTime()).toBeLessThanOrEqual(24 * 3_600_000 + 60_000)
+      expect(readTime(o.lastPayDate) - readTime(end)).toBeLessThanOrEqual(24 * 3_600_000 + 60_000)
     }
     const wins = (await page('/api/message/page')).list.filter((m: any) => m.title === '恭喜您竞拍成功')
     expect(wins.length).toBeGreaterThan(0)

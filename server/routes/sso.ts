@@ -71,7 +71,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
       phone: member.phone,
       nickname: member.nickname,
       icon: member.icon ?? '',
-      createTime: dateText(member.created_time),
+      createTime: dateText(db, member.created_time),
     })
   })
 

@@ -63,7 +63,7 @@ describe('wallet reads', () => {
   })
 
   it('lists one month of fund history, newest first', async () => {
-    const month = (ms: number) => new Date(ms).toISOString().slice(0, 7)
+    const month = (ms: number) => app.clock.time.day(ms).slice(0, 7)
     const now = app.clock.now()
     const res = await call(app, 'GET', '/api/memberWallet/queryWalletHistoryList', { token, query: { createdTime: month(now - 150 * DAY), pageNum: 1, pageSize: 10 } })
     expect(res.code).toBe(200)

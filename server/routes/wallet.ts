@@ -1,17 +1,19 @@
 // The member's wallet: figures, fund history, bank card, offline top-ups and withdrawals.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { ok, pageArgs, pageOf, parseDateText, requireMember } from '../http.ts'
+import { ok, pageArgs, pageOf, requireMember } from '../http.ts'
+import { timeOf } from '../db/index.ts'
+import type { MarketTime } from '../market-time.ts'
 import { toFen } from '../money.ts'
 import * as contract from '../contract/wallet.ts'
 import { exceedsBalance, fundHistoryPage, walletRecord } from '../domain/wallet.ts'
 import { fileRecharge, fileWithdrawal, lastCard, requestDetail, requestPage, requestRecord } from '../domain/wallet-requests.ts'
 
-/** A month "yyyy-MM" as [start, next month's start); no month is all time. */
-function monthRange(month: string | undefined): { from: number; to: number } {
+/** A month "yyyy-MM" of the marketplace as [start, next month's start); no month is all time. */
+function monthRange(time: MarketTime, month: string | undefined): { from: number; to: number } {
   if (!month) return { from: 0, to: Number.MAX_SAFE_INTEGER }
   const [y, m] = month.split('-').map(Number) as [number, number]
-  return { from: parseDateText(month), to: new Date(y, m, 1).getTime() }
+  return { from: time.at(y, m), to: time.at(y, m + 1) }
 }
 
 export default async function routes(fastify: FastifyInstance): Promise<void> {
@@ -24,7 +26,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.get('/memberWallet/queryWalletHistoryList', { schema: contract.queryWalletHistoryList }, async (req) => {
     const memberId = requireMember(req)
     const { pageNum, pageSize, offset } = pageArgs(req.query)
-    const page = fundHistoryPage(db, memberId, monthRange(req.query.createdTime), offset, pageSize)
+    const page = fundHistoryPage(db, memberId, monthRange(timeOf(db), req.query.createdTime), offset, pageSize)
     return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
 
@@ -44,7 +46,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
   app.post('/memberWallet/recharge', { schema: contract.recharge }, async (req) => {
     const row = fileRecharge(db, requireMember(req), toFen(req.body.amount), req.body.fileJson)
-    return ok(requestRecord(row), '提交成功')
+    return ok(requestRecord(db, row), '提交成功')
   })
 
   // paged by `page`; without paging values the newest 100

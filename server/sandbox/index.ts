@@ -30,7 +30,7 @@ export default async function sandbox(app: FastifyInstance): Promise<void> {
     return ok({ code, telephone })
   })
 
-  const clockState = () => ok({ now: app.clock.now(), offset: app.clock.offset })
+  const clockState = () => ok({ now: app.clock.now(), offset: app.clock.offset, zone: app.clock.time.zone })
   app.get('/clock', async () => clockState())
   app.post<{ Body: { offsetMs?: unknown; advanceMs?: unknown } | null }>('/clock', async (req) => {
     const body = req.body ?? {}

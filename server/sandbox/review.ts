@@ -11,6 +11,6 @@ export default async function review(app: FastifyInstance): Promise<void> {
     if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError(400, '记录不存在')
     if (typeof b.approve !== 'boolean') throw new ApiError(400, 'approve 必须是 true 或 false')
     const remark = typeof b.remark === 'string' ? b.remark.trim().slice(0, 100) : ''
-    return ok(requestRecord(reviewRequest(app.db, id, b.approve, remark)), b.approve ? '已通过' : '已驳回')
+    return ok(requestRecord(app.db, reviewRequest(app.db, id, b.approve, remark)), b.approve ? '已通过' : '已驳回')
   })
 }

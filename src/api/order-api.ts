@@ -45,8 +45,8 @@ export function pickUpOrder(values: { orderId: Id }): Promise<ApiResult<unknown>
   return post('/order/pickUpOrder', values)
 }
 
-export function getOrderDetail(id: Id): Promise<ApiResult<OrderRecord>> {
-  return get(`/order/findById/${id}`)
+export function getOrderDetail(id: Id, options: { quiet?: boolean } = {}): Promise<ApiResult<OrderRecord>> {
+  return get(`/order/findById/${id}`, options)
 }
 
 /** Recent wins for the sold notice. */

@@ -1,24 +1,31 @@
 // Display filters: plain functions for pages, also installed as global properties for templates.
 import type { App } from 'vue'
 import { parseDate } from '@/mixins'
+import { wallMs } from '@/util/server-zone'
 
 type TextInput = string | null | undefined
 
 /** Writes the date-time text in the format: y (year digits), M, d, h (0-23), m, s, q (quarter), S (ms). */
 export function dateFormat(text: TextInput, format = 'yyyy-MM-dd hh:mm'): string {
-  const date = parseDate(text)
-  if (!date) return ''
+  // a server's time text is written with its own fields (the marketplace's wall clock), never moved into the phone's zone
+  const wall = wallMs(text)
+  const local = wall === null ? parseDate(text) : null
+  if (wall === null && !local) return ''
+  const d = wall !== null ? new Date(wall) : local!
+  const read = wall !== null
+    ? { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), ms: d.getUTCMilliseconds() }
+    : { year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(), ms: d.getMilliseconds() }
   let out = format
   const year = /(y+)/.exec(out)
-  if (year) out = out.replace(year[1], String(date.getFullYear()).slice(-year[1].length))
+  if (year) out = out.replace(year[1], String(read.year).slice(-year[1].length))
   const parts: [string, number][] = [
-    ['M', date.getMonth() + 1],
-    ['d', date.getDate()],
-    ['h', date.getHours()],
-    ['m', date.getMinutes()],
-    ['s', date.getSeconds()],
-    ['q', Math.floor(date.getMonth() / 3) + 1],
-    ['S', date.getMilliseconds()],
+    ['M', read.month + 1],
+    ['d', read.day],
+    ['h', read.hour],
+    ['m', read.minute],
+    ['s', read.second],
+    ['q', Math.floor(read.month / 3) + 1],
+    ['S', read.ms],
   ]
   for (const [letter, value] of parts) {
     const run = new RegExp(`(${letter}+)`).exec(out)

@@ -5,6 +5,7 @@ import type { Id, LotEvent, LotSnapshot } from '@/api/types'
 import { openEventStream, type EventStreamHandle, type StreamMessage } from '@/platform/event-stream'
 import { apiUrl } from '@/util/request'
 import { noteServerTime } from '@/util/server-clock'
+import { noteZoneStamp } from '@/util/server-zone'
 
 /** Waits before each new try after a failure: quick at first, then at most half a minute apart. */
 export const RETRY_MS = [1000, 2000, 5000, 10000, 30000]
@@ -54,6 +55,8 @@ export function followLotEvents(auctionId: Id, handlers: LotStreamHandlers): Lot
       return
     }
     noteServerTime(data?.serverTime)
+    // an end given as text and in ms says which zone the texts are in
+    if (typeof data?.endTime === 'string' && typeof data.endTimeMs === 'number') noteZoneStamp(data.endTime, data.endTimeMs)
     if (message.lastEventId) lastEventId = message.lastEventId
     if (message.type === 'ready') {
       failures = 0

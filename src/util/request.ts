@@ -2,6 +2,7 @@
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { settings } from '@/settings'
 import { noteRoundTrip } from '@/util/server-clock'
+import { noteZoneName, TIME_ZONE_HEADER } from '@/util/server-zone'
 
 export const SERVER_TIME_HEADER = 'X-Server-Time'
 
@@ -116,6 +117,8 @@ function transportFailure(failure: RequestFailure, quiet = false): never {
 interface Reply {
   status: number
   serverTime: string | null
+  /** the zone the reply's time texts are in, where the server names it */
+  timeZone?: string | null
   text: string
   sentAt: number
   receivedAt: number
@@ -151,7 +154,8 @@ async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<s
   })
   const receivedAt = Date.now()
   const serverTime = response.headers?.get?.(SERVER_TIME_HEADER) ?? null
-  return { status: response.status, serverTime, text: await response.text(), sentAt, receivedAt }
+  const timeZone = response.headers?.get?.(TIME_ZONE_HEADER) ?? null
+  return { status: response.status, serverTime, timeZone, text: await response.text(), sentAt, receivedAt }
 }
 
 /**
@@ -184,6 +188,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   try {
     reply = early ? await earlyReply(early, controller.signal) : await fetchReply(method, url, headers, body, controller.signal)
     noteReplyTime(reply.serverTime, reply.sentAt, reply.receivedAt)
+    noteZoneName(reply.timeZone)
   } catch (error) {
     return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) }, quiet)
   } finally {

@@ -65,6 +65,11 @@ export function noteServiceTime(secondStamp: number | null | undefined, received
   bound(secondStamp - receivedAt, secondStamp - receivedAt + SECOND_TEXT_SLACK_MS)
 }
 
+/** Whether a stamp in ms has come (the server's now is known from it, not from a whole-second text). */
+export function knowsServerMs(): boolean {
+  return fine
+}
+
 /** Forgets what was learnt (tests). */
 export function resetServerClock(): void {
   lo = Number.NEGATIVE_INFINITY

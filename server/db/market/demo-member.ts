@@ -4,7 +4,8 @@ import type { Database } from 'better-sqlite3'
 import { move } from '../../domain/wallet.ts'
 import { insertOrder, PURCHASE_PAY_MS } from '../../domain/orders.ts'
 import { linkParamOf } from '../../domain/messages.ts'
-import { dayStart, DAY, HOUR, MINUTE } from '../../domain/datetime.ts'
+import { DAY, HOUR, MINUTE } from '../../domain/datetime.ts'
+import { timeOf } from '../index.ts'
 import { FINAL_PAY_MS } from '../../domain/auction-settlement.ts'
 import { MODELS, PLACES, type Tag } from './catalogue.ts'
 import type { Makers } from './makers.ts'
@@ -233,8 +234,9 @@ export function seedDemoCoupons(ctx: SeedContext, awaitingWinAuctionId: number):
     `INSERT INTO deduct_coupons (member_id, coupon_type, usage_type, coupon_status, expire_date, used_time, used_auction_id, created_time)
      VALUES (?, 'SECURITY_DEPOSIT', 'NOVICE_FIELD', ?, ?, ?, ?, ?)`,
   )
-  addCoupon.run(demoId, 'RECEIVED', dayStart(now) + 30 * DAY - 1000, null, null, now - 2 * DAY)
-  addCoupon.run(demoId, 'RECEIVED', dayStart(now) + 7 * DAY - 1000, null, null, now - DAY)
+  const time = timeOf(db)
+  addCoupon.run(demoId, 'RECEIVED', time.addDays(time.dayStart(now), 30) - 1000, null, null, now - 2 * DAY)
+  addCoupon.run(demoId, 'RECEIVED', time.addDays(time.dayStart(now), 7) - 1000, null, null, now - DAY)
   addCoupon.run(demoId, 'RECEIVED', now - 2 * DAY, null, null, now - 32 * DAY)
   addCoupon.run(demoId, 'INVALID', now - 20 * DAY, null, null, now - 50 * DAY)
   addCoupon.run(demoId, 'ACTIVATED', now + 10 * DAY, now - 5 * DAY, awaitingWinAuctionId, now - 20 * DAY)
@@ -275,10 +277,11 @@ export function seedQuests(ctx: SeedContext, demoRunning: Lot[]): void {
     )
     move(db, demoId, { type: 'RED_ENVELOPE', amountFen: rewardFen, title: `任务奖励-${name}`, bizType: 'REWARD_QUEST', bizId: id, at })
   }
-  const dayFrom = dayStart(now)
-  claim(0, dayFrom, dayFrom + DAY)
-  const weekFrom = dayStart(now - ((new Date(now).getDay() + 6) % 7) * DAY)
-  claim(4, weekFrom, weekFrom + 7 * DAY)
+  const time = timeOf(db)
+  const dayFrom = time.dayStart(now)
+  claim(0, dayFrom, time.addDays(dayFrom, 1))
+  const weekFrom = time.weekStart(now)
+  claim(4, weekFrom, time.addDays(weekFrom, 7))
 }
 
 /** Messages, read and unread, each linking to the page it is about. */

@@ -1,7 +1,8 @@
 // Demo market: brands, goods with pictures, vehicles, lots of every field and state, and the demo member's history
 // (demo-member.ts); topUpDemoLots gives a database opened again days later lots to bid on.
 import type { Database } from 'better-sqlite3'
-import { dayStart, DAY, HOUR, MINUTE } from '../../domain/datetime.ts'
+import { DAY, HOUR, MINUTE } from '../../domain/datetime.ts'
+import { timeOf } from '../index.ts'
 import { FINAL_PAY_MS } from '../../domain/auction-settlement.ts'
 import { insertOrder } from '../../domain/orders.ts'
 import { BRANDS, PLACES, TAGS, type Tag } from './catalogue.ts'
@@ -20,6 +21,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   const { demoId, otherIds, now } = opts
   const [a, b, c, d] = [otherIds[0], otherIds[1] ?? otherIds[0], otherIds[2] ?? otherIds[0], otherIds[3] ?? otherIds[0]]
   // activity of "today" stays inside today's quest cycle, whatever the hour of seeding
+  const dayStart = (ms: number) => timeOf(db).dayStart(ms)
   const today = (ms: number) => Math.max(dayStart(now), now - ms)
 
   const addBrand = db.prepare('INSERT INTO brands (id, name, sort) VALUES (?, ?, ?)')
@@ -122,7 +124,7 @@ export function topUpDemoLots(db: Database, opts: { now: number; entryPassword: 
         lot({ tag, start: now + (2 + t * 2) * MINUTE, minutes: 30, model: t + 3, hot: 6 - t })
         lot({ tag, start: now + (25 + t * 10) * MINUTE, minutes: 45, model: t + 6, hot: 3 - t })
         lot({ tag, start: now + (3 + t) * HOUR, minutes: 60, model: t + 12 })
-        lot({ tag, start: dayStart(now) + DAY + (10 + t) * HOUR, minutes: 60, model: t + 9, owner: t === 2 ? 'AGENT' : 'PLATFORM' })
+        lot({ tag, start: timeOf(db).dayStart(now) + DAY + (10 + t) * HOUR, minutes: 60, model: t + 9, owner: t === 2 ? 'AGENT' : 'PLATFORM' })
         added += 4
       })
       return added

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3'
 import { move } from '../../domain/wallet.ts'
 import { entryPasswordHash } from '../../domain/entry-passwords.ts'
 import { DAY, HOUR, MINUTE } from '../../domain/datetime.ts'
+import { timeOf } from '../index.ts'
 import { COLORS, MODELS, PLACES, SECOND_SHOT, type Tag } from './catalogue.ts'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -59,7 +60,7 @@ export function marketMakers(db: Database, opts: { now: number; entryPassword: s
     const label = s.mode === 'VEHICLE' ? m.name : `${m.name} 使用权`
     const launched = now - (s.launchedAgo ?? (n % 9) * DAY + (n % 5) * HOUR)
     // insurance and inspection stay valid past today, whenever the demo is seeded
-    const thisYear = new Date(now).getFullYear()
+    const thisYear = Number(timeOf(db).text(now).slice(0, 4))
     const id = Number(
       addGoods.run(
         s.mode,
@@ -166,7 +167,9 @@ export function marketMakers(db: Database, opts: { now: number; entryPassword: s
     const startFen = s.startFen ?? 20_000_00 + (serial % 6) * 5_000_00
     const markup = s.tag === 'NOVICE_FIELD' ? 100_00 : 500_00
     const deposit = s.tag === 'NOVICE_FIELD' ? 500_00 : s.tag === 'ORDINARY_FIELD' ? 2_000_00 : 5_000_00
-    const end = s.start === null ? null : s.start + minutes * MINUTE
+    // a lot starts and ends on a whole second: the time text the app reads is the moment itself
+    const start = s.start === null ? null : Math.ceil(s.start / 1000) * 1000
+    const end = start === null ? null : start + minutes * MINUTE
     const bids = s.bids ?? []
     const topFen = bids.length ? startFen + Math.max(...bids.map(([, k]) => k)) * markup : null
     const topMember = bids.length ? bids.reduce((x, y) => (y[1] > x[1] ? y : x))[0] : null
@@ -179,7 +182,7 @@ export function marketMakers(db: Database, opts: { now: number; entryPassword: s
         goodsId,
         s.tag,
         s.status ?? 'SCHEDULED',
-        s.start,
+        start,
         end,
         startFen,
         markup,

@@ -87,6 +87,26 @@ describe('status header', () => {
     expect(document.querySelector('.svga-stub')).toBeNull()
   })
 
+  it.each(['America/New_York', 'Asia/Shanghai', 'UTC'])(
+    'on a phone in %s, a Shanghai server’s lot three seconds from its start counts down, plays the animation and starts',
+    async (phone) => {
+      const zone = process.env.TZ
+      process.env.TZ = phone
+      try {
+        // the server's texts are its wall clock, eight hours ahead of UTC; the record stamps its now in text and ms
+        const shanghai = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+        const wrapper = setup({ status: 'WAITING', startTime: shanghai(NOW + 3000), serviceTime: shanghai(NOW), serviceTimeMs: NOW }, true)
+        await nextTick()
+        expect([tag(wrapper), time(wrapper)]).toEqual(['即将开始', '00分03秒后开始'])
+        expect(document.querySelector('.svga-stub')).not.toBeNull()
+        await vi.advanceTimersByTimeAsync(5010)
+        expect(wrapper.emitted('start')).toHaveLength(1)
+      } finally {
+        process.env.TZ = zone
+      }
+    },
+  )
+
   it('plays once per start: the ticks left after start neither replay it nor report start again', async () => {
     const wrapper = setup({ status: 'WAITING', startTime: at(5900) }, true)
     await vi.advanceTimersByTimeAsync(12000)

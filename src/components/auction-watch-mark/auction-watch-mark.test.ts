@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h } from 'vue'
@@ -9,9 +9,12 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showTabBarRedDot: vi.fn(), hid
 
 import { useNotificationPort } from '@/platform/notification'
 import { useUserStore } from '@/store/modules/user'
+import { PRESS_GUARD_MS } from '@/util/press-guard'
 import AuctionWatchMark from './auction-watch-mark.vue'
 
 const reply = <T>(data: T) => ({ code: 200, message: '', data })
+
+afterEach(() => vi.useRealTimers())
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -38,17 +41,31 @@ describe('关注 mark', () => {
   })
 
   it('follows and leaves the lot without opening the card under it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     api.getWatchList.mockResolvedValue(reply({ list: [], total: 0 }))
     const { mark, opened } = await onCard({ lot: { auctionId: 5 } })
     expect([mark().text(), mark().attributes('aria-pressed')]).toEqual(['关注', 'false'])
     await mark().trigger('click')
     await flushPromises()
     expect([mark().text(), mark().attributes('aria-pressed')]).toEqual(['已关注', 'true'])
+    vi.setSystemTime(Date.now() + PRESS_GUARD_MS)
     await mark().trigger('click')
     await flushPromises()
     expect(mark().text()).toBe('关注')
     expect(opened).not.toHaveBeenCalled()
     expect([api.watchAuction.mock.calls, api.unwatchAuction.mock.calls]).toEqual([[['5']], [['5']]])
+  })
+
+  it('a double tap follows once, even when the reply comes between the two touches', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    api.getWatchList.mockResolvedValue(reply({ list: [], total: 0 }))
+    const { mark } = await onCard({ lot: { auctionId: 5 } })
+    await mark().trigger('click')
+    await flushPromises()
+    vi.setSystemTime(Date.now() + 60)
+    await mark().trigger('click')
+    await flushPromises()
+    expect([mark().text(), api.watchAuction.mock.calls.length, api.unwatchAuction.mock.calls.length]).toEqual(['已关注', 1, 0])
   })
 
   it.each([

@@ -16,10 +16,13 @@ import { memoryStore, useStore } from '@/platform/storage'
 import { clockOffset, resetServerClock } from '@/util/server-clock'
 import { useUserStore } from './user'
 import { REMIND_BEFORE_MS, REMINDER_SLACK_MS, REMINDER_TITLE, useWatchStore } from './watch'
+import { PRESS_GUARD_MS } from '@/util/press-guard'
 
 const MIN = 60_000
 const NOW = new Date(2024, 4, 1, 10, 0, 0).getTime()
 const reply = <T>(data: T) => ({ code: 200, message: '', data })
+/** a later tap: past the press guard's window, without running the timers */
+const later = () => vi.setSystemTime(Date.now() + PRESS_GUARD_MS)
 const text = (ms: number) => {
   const d = new Date(ms)
   const p = (n: number) => String(n).padStart(2, '0')
@@ -126,6 +129,7 @@ describe('followed lots', () => {
     await watches.ensure()
     await watches.toggle(lot(5))
     expect(watches.isFollowed(5)).toBe(true)
+    later()
     await watches.toggle(lot(5))
     expect(watches.isFollowed(5)).toBe(false)
     expect(ui.toast).toHaveBeenLastCalledWith('已取消关注')
@@ -138,6 +142,7 @@ describe('followed lots', () => {
     expect(asked).not.toHaveBeenCalled()
     await watches.toggle(lot(5))
     expect(asked).toHaveBeenCalledTimes(1)
+    later()
     await watches.toggle(lot(5))
     await watches.toggle(lot(6))
     expect(asked).toHaveBeenCalledTimes(1)

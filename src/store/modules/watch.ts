@@ -7,13 +7,15 @@ import { getWatchList, unwatchAuction, watchAuction } from '@/api/auction-api'
 import { page as messagePage, update as markRead } from '@/api/message-api'
 import type { AuctionListItem, Id, MessageRecord } from '@/api/types'
 import { pageItems } from '@/components/paging-list/page-items'
-import { goto, parseDate } from '@/mixins'
+import { goto } from '@/mixins'
 import { askNotificationPermission, notificationPermission, showSystemNotification } from '@/platform/notification'
 import { storage } from '@/platform/storage'
 import { showTabBarRedDot, toast } from '@/platform/ui'
 import { messageLink } from '@/pages/tabber/message/message-link'
 import { isApiResult, isMissingEndpoint } from '@/util/request'
 import { clockOffset, serverNow } from '@/util/server-clock'
+import { PRESS_GUARD_MS } from '@/util/press-guard'
+import { readServerTime, serverZone } from '@/util/server-zone'
 import { useUserStore } from './user'
 
 export const REMINDER_TITLE = '您关注的拍品即将开拍'
@@ -41,8 +43,9 @@ export const useWatchStore = defineStore('watch', () => {
   const followed = reactive(new Set<string>())
   /** lots whose tap waits for its reply */
   const busy = reactive(new Set<string>())
-  /** the starts (server ms) of followed lots still to come */
-  const starts = new Map<string, number>()
+  /** the start texts of followed lots still to come, read in the server's zone when a timer is set */
+  const starts = new Map<string, string>()
+  const startMs = (text: string) => readServerTime(text) ?? Number.POSITIVE_INFINITY
   /** reminders looked for without finding them, by lot */
   const looked = new Map<string, number>()
   /** the session the list was read for */
@@ -115,14 +118,23 @@ export const useWatchStore = defineStore('watch', () => {
   }
 
   function noteStart(lot: WatchedLot): void {
-    const start = parseDate(lot.startTime)?.getTime()
-    if (start !== undefined && (lot.status === undefined || lot.status === 'WAITING')) starts.set(String(lot.auctionId), start)
+    const start = lot.startTime
+    if (start && readServerTime(start) !== null && (lot.status === undefined || lot.status === 'WAITING')) starts.set(String(lot.auctionId), start)
   }
 
-  /** Follows or leaves the lot; a second tap while the first waits sends nothing. */
+  /** when each lot's mark was last tapped (phone ms) */
+  const tappedAt = new Map<string, number>()
+
+  /**
+   * Follows or leaves the lot. One tap, one request: a tap while the first waits sends nothing, nor does a second
+   * touch of a double tap that came after a quick reply (taps within the press guard's window of the one before).
+   */
   async function toggle(lot: WatchedLot): Promise<void> {
     const id = String(lot.auctionId)
-    if (busy.has(id)) return
+    const now = Date.now()
+    const quiet = now - (tappedAt.get(id) ?? Number.NEGATIVE_INFINITY) >= PRESS_GUARD_MS
+    tappedAt.set(id, now)
+    if (!quiet || busy.has(id)) return
     const follow = !followed.has(id)
     // asked on a member's tap, the first time they follow a lot (a visitor is asked to sign in first)
     if (follow && user.token) void askNotificationPermission().then(arm, () => undefined)
@@ -157,7 +169,8 @@ export const useWatchStore = defineStore('watch', () => {
     if (!user.token || notificationPermission() !== 'granted') return
     const now = serverNow()
     let next = Number.POSITIVE_INFINITY
-    for (const [id, start] of starts) {
+    for (const [id, text] of starts) {
+      const start = startMs(text)
       if (start <= now) {
         starts.delete(id)
         looked.delete(id)
@@ -171,7 +184,7 @@ export const useWatchStore = defineStore('watch', () => {
   async function remind(): Promise<void> {
     timer = undefined
     const now = serverNow()
-    const due = [...starts].filter(([, start]) => start - REMIND_BEFORE_MS <= now).map(([id]) => id)
+    const due = [...starts].filter(([, text]) => startMs(text) - REMIND_BEFORE_MS <= now).map(([id]) => id)
     const found = await showReminders()
     for (const id of due) {
       const tries = (looked.get(id) ?? 0) + 1
@@ -235,7 +248,7 @@ export const useWatchStore = defineStore('watch', () => {
       if (read) void ensure()
     },
   )
-  watch(clockOffset, arm)
+  watch([clockOffset, serverZone], arm)
 
   return { available, busy, isFollowed, ensure, toggle }
 })

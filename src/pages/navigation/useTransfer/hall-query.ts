@@ -2,7 +2,7 @@
 import type { GoodsQuery } from '@/api/goods-api'
 import type { AuctionListItem } from '@/api/types'
 import type { FilterMenu, FilterResult } from '@/components/sl-filter/filter-bar'
-import { parseDate } from '@/mixins'
+import { readServerTime } from '@/util/server-zone'
 
 export const FIELDS = [
   { text: '新手场', value: 'NOVICE_FIELD' },
@@ -89,6 +89,6 @@ export function earningsText(item: AuctionListItem): string {
 
 /** Milliseconds from `now` to the lot's end; 0 once past or without an end. */
 export function timeLeft(item: AuctionListItem, now: number): number {
-  const end = parseDate(item.endTime)
-  return end ? Math.max(0, end.getTime() - now) : 0
+  const end = readServerTime(item.endTime)
+  return end !== null ? Math.max(0, end - now) : 0
 }

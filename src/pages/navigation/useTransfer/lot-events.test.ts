@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AuctionDetail, LotBidEvent, LotEvent } from '@/api/types'
+import { noteZoneName } from '@/util/server-zone'
 import { applyLotEvent, bidRecordOf, differsFromShown, isOlderList, isOlderThanShown, nextBoundary, withNewBid } from './lot-events'
 
 const END = '2024-05-01 10:30:00'
@@ -90,5 +91,23 @@ describe('what an event changes', () => {
     [{ status: 'WAITING' }, null],
   ])('the next boundary of %o', (auction, boundary) => {
     expect(nextBoundary(auction)).toEqual(boundary)
+  })
+
+  it.each([
+    ['Asia/Shanghai', Date.UTC(2024, 4, 1, 2, 5)],
+    ['America/New_York', Date.UTC(2024, 4, 1, 14, 5)],
+  ])('reads the start in the server’s zone (%s), whatever the phone’s', (zone, at) => {
+    noteZoneName(zone)
+    expect(nextBoundary({ status: 'WAITING', startTime: '2024-05-01 10:05:00', endTime: END })).toEqual({ kind: 'start', at })
+  })
+
+  it('takes the end a pushed event gave in ms, and keeps it only with that end', () => {
+    noteZoneName('Asia/Shanghai')
+    const endTimeMs = Date.UTC(2024, 4, 1, 2, 35)
+    const extended = applyLotEvent(running, { type: 'extend', auctionId: 31, at: 0, serverTime: 0, endTime: '2024-05-01 10:35:00', endTimeMs, minutes: 5 })!
+    expect(nextBoundary(extended)).toEqual({ kind: 'end', at: endTimeMs })
+    // a bid event of a server that sends no ms: the end is read from its text again
+    const later = applyLotEvent(extended, bid(2, 1200, { endTime: '2024-05-01 10:40:00', endTimeMs: undefined as unknown as number }))!
+    expect(nextBoundary(later)).toEqual({ kind: 'end', at: Date.UTC(2024, 4, 1, 2, 40) })
   })
 })

@@ -1,7 +1,7 @@
 // What a pushed lot event changes on the room and the details page: the record's price, end, bid count and state,
 // the bid rows, and which reply is older than what is already shown.
 import type { AuctionDetail, BidRecord, Id, LotBidEvent, LotEvent, LotSnapshot } from '@/api/types'
-import { parseDate } from '@/mixins'
+import { endMsOf, startMsOf } from '@/components/auction-status-header/status-times'
 
 const countOf = (record: Pick<AuctionDetail, 'bidCount'>): number | null =>
   record.bidCount === undefined || record.bidCount === null ? null : Number(record.bidCount)
@@ -17,16 +17,21 @@ export function applyLotEvent(auction: AuctionDetail, event: LotEvent): AuctionD
       const shown = countOf(auction)
       if (shown !== null && event.bidCount <= shown) return null
       const status = auction.status === 'WAITING' ? 'IN_PROGRESS' : auction.status
-      return { ...record, status, winningAmount: event.currentPrice, endTime: event.endTime, bidCount: event.bidCount }
+      return { ...record, status, winningAmount: event.currentPrice, ...endOf(event), bidCount: event.bidCount }
     }
     case 'extend':
-      return auction.endTime === event.endTime ? null : { ...record, endTime: event.endTime }
+      return auction.endTime === event.endTime ? null : { ...record, ...endOf(event) }
     case 'start':
-      return auction.status !== 'WAITING' ? null : { ...record, status: 'IN_PROGRESS', endTime: event.endTime }
+      return auction.status !== 'WAITING' ? null : { ...record, status: 'IN_PROGRESS', ...endOf(event) }
     case 'end':
       if (auction.status !== 'WAITING' && auction.status !== 'IN_PROGRESS') return null
       return { ...record, status: event.status, winningAmount: event.winningAmount ?? auction.winningAmount }
   }
+}
+
+/** The end an event gives: its text, and its moment in ms where the event carries it (else the text is read). */
+function endOf(event: { endTime: string; endTimeMs?: number | null }): { endTime: string; endTimeMs: number | undefined } {
+  return typeof event.endTimeMs === 'number' ? { endTime: event.endTime, endTimeMs: event.endTimeMs } : { endTime: event.endTime, endTimeMs: undefined }
 }
 
 /** The bid row an event stands for; it is the member's own when it carries the member's bid code. */
@@ -59,8 +64,8 @@ export function differsFromShown(snapshot: LotSnapshot, shown: Pick<AuctionDetai
 }
 
 /** The lot's next start (while it waits) or end (while it runs), by the server's clock. */
-export function nextBoundary(auction: Pick<AuctionDetail, 'status' | 'startTime' | 'endTime'>): { at: number; kind: 'start' | 'end' } | null {
+export function nextBoundary(auction: Pick<AuctionDetail, 'status' | 'startTime' | 'endTime'> & { endTimeMs?: unknown }): { at: number; kind: 'start' | 'end' } | null {
   const kind = auction.status === 'WAITING' ? 'start' : auction.status === 'IN_PROGRESS' ? 'end' : null
-  const at = kind && parseDate(kind === 'start' ? auction.startTime : auction.endTime)
-  return kind && at ? { at: at.getTime(), kind } : null
+  const at = kind === 'start' ? startMsOf(auction) : kind === 'end' ? endMsOf(auction) : null
+  return kind && at !== null ? { at, kind } : null
 }

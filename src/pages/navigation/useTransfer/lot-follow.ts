@@ -5,6 +5,7 @@ import { getCurrentInstance, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { AuctionDetail, LotEvent } from '@/api/types'
 import { followLotEvents, type LotStream } from '@/util/lot-stream'
 import { clockOffset, serverNow } from '@/util/server-clock'
+import { serverZone } from '@/util/server-zone'
 import { differsFromShown, nextBoundary } from './lot-events'
 
 /** The end is looked at this long after it has passed, so that the server has settled the lot. */
@@ -74,7 +75,7 @@ export function useLotFollow(o: LotFollowOptions): LotFollow {
       boundaryCame(next.kind)
     }, Math.max(0, wait))
   }
-  watch([() => nextBoundary(o.auction.value)?.at, () => o.auction.value.status, clockOffset], armBoundary)
+  watch([() => nextBoundary(o.auction.value)?.at, () => o.auction.value.status, clockOffset, serverZone], armBoundary)
 
   function resume(): void {
     if (following) return

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { AuctionDetail, BidRecord } from '@/api/types'
 
 const api = vi.hoisted(() => ({
+  getOrderDetail: vi.fn(),
   getAuctionDetail: vi.fn(),
   getBidList: vi.fn(),
   getMyAuctionInfo: vi.fn(),
@@ -18,6 +19,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/auction-api', () => api)
 vi.mock('@/api/goods-api', () => ({ getGoodsDetail: api.getGoodsDetail }))
 vi.mock('@/api/wallet-api', () => ({ getCurrentWallet: api.getCurrentWallet }))
+vi.mock('@/api/order-api', () => ({ getOrderDetail: api.getOrderDetail }))
 vi.mock('@/api/pay-api', () => ({ appPay: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), toast: ui.toast, modal: ui.modal }))
@@ -32,6 +34,7 @@ import { settings } from '@/settings'
 import { useUserStore } from '@/store/modules/user'
 import { highlightedIndex, nextBidFloor, withStartPrice } from './offer-rules'
 import OfferPrice from './offerPrice.vue'
+import { noteZoneName } from '@/util/server-zone'
 
 const ME = 7
 const RUNNING: AuctionDetail = { id: 31, status: 'IN_PROGRESS', startPrice: 1000, winningAmount: 0, priceMarkup: 100, winningMember: null }
@@ -72,6 +75,8 @@ beforeEach(() => {
   api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: null, couponAmount: 0 }))
   api.getAuctionMember.mockResolvedValue(reply({ securityDeposit: 500 }))
   api.getCurrentWallet.mockResolvedValue(reply({ balanceAmount: 9000 }))
+  // a won lot's payment is due far ahead, unless a test says otherwise
+  api.getOrderDetail.mockResolvedValue(reply({ id: 90, lastPayDate: '2099-01-01 00:00:00' }))
   api.getGoodsDetail.mockResolvedValue(reply({ id: 12, name: '2022款 秦PLUS', files: JSON.stringify([{ url: '/a.jpg', isDefalut: true }]) }))
   api.addBid.mockImplementation(async ({ amount }: { amount: number }) => {
     serverAuction = { ...serverAuction, winningAmount: amount }
@@ -336,6 +341,50 @@ describe('bidding room', () => {
     expect(api.getAuctionDetail).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['in the phone’s zone', null, new Date(2024, 4, 2, 10, 0, 0).getTime()],
+    ['in Shanghai', 'Asia/Shanghai', Date.UTC(2024, 4, 2, 2, 0, 0)],
+  ])('follows a won lot to its payment deadline (texts %s): the win gives way to the overdue state without a reload', async (_case, zone, deadline) => {
+    if (zone) noteZoneName(zone)
+    vi.setSystemTime(deadline - 10_000)
+    api.getOrderDetail.mockResolvedValue(reply({ id: 90, lastPayDate: '2024-05-02 10:00:00' }))
+    serverAuction = { ...RUNNING, status: 'SOLD', winningMember: ME, winningAmount: 3000, endTime: '2024-05-01 10:00:00' }
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: 90, couponAmount: 0 }))
+    const { wrapper, bar } = await open()
+    expect(wrapper.find('.final-pay__win').text()).toContain('恭喜您以¥3000竞得成功！')
+    expect(api.getOrderDetail).toHaveBeenCalledExactlyOnceWith('90', { quiet: true })
+    const asked = api.getAuctionDetail.mock.calls.length
+    vi.advanceTimersByTime(9000)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(asked)
+    serverAuction = { ...serverAuction, status: 'OVERDUE' }
+    vi.advanceTimersByTime(1600)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(asked + 1)
+    expect(wrapper.find('.auction-status-header').text()).toBe('已逾期2024-05-01 10:00结束')
+    const popups = wrapper.findComponent({ name: 'auction-payment-popup' }).findAllComponents({ name: 'van-popup' })
+    expect(popups.map((p) => p.props('show'))).toEqual([false, false])
+    expect(bar().text()).toBe('立即咨询去看其他商品')
+  })
+
+  it('a reply at the deadline that still holds the win is read again a second later, and no more once overdue', async () => {
+    vi.setSystemTime(new Date(2024, 4, 2, 10, 0, 0).getTime() - 1000)
+    api.getOrderDetail.mockResolvedValue(reply({ id: 90, lastPayDate: '2024-05-02 10:00:00' }))
+    serverAuction = { ...RUNNING, status: 'SOLD', winningMember: ME, winningAmount: 3000 }
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: 90, couponAmount: 0 }))
+    await open()
+    const asked = api.getAuctionDetail.mock.calls.length
+    vi.advanceTimersByTime(1600)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(asked + 1)
+    serverAuction = { ...serverAuction, status: 'OVERDUE' }
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(api.getAuctionDetail).toHaveBeenCalledTimes(asked + 2)
+  })
+
   it('opened to pay with skipSuccess, a won lot opens the payment sheet at once', async () => {
     serverAuction = { ...RUNNING, status: 'SOLD', winningMember: ME, winningAmount: 3000 }
     api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: 90, couponAmount: 0 }))
@@ -470,7 +519,7 @@ describe('live room', () => {
     const { wrapper } = await openLive()
     const header = wrapper.findComponent({ name: 'auction-status-header' })
     expect(header.text()).toContain('29分59秒')
-    streams.last().send('bid', bidEvent(1, 1100, 'B002', { endTime: '2024-05-01 10:35:00' }), 'e-1')
+    streams.last().send('bid', bidEvent(1, 1100, 'B002', { endTime: '2024-05-01 10:35:00', endTimeMs: new Date(2024, 4, 1, 10, 35).getTime() }), 'e-1')
     streams.last().send('extend', { type: 'extend', auctionId: 31, endTime: '2024-05-01 10:35:00', minutes: 5, at: Date.now() }, 'e-2')
     await flushPromises()
     expect(wrapper.find('.auction-extend-notice').text()).toBe('拍卖已延时5分钟')
@@ -633,6 +682,22 @@ describe('maximum bid in the room', () => {
     await flushPromises()
     expect(ui.toast).toHaveBeenCalledWith('已设置最高出价¥1500')
     expect(maxRow(room)).toBe('自动出价至 ¥1500取消')
+  })
+
+  it.each([
+    ['set', () => Promise.resolve(reply({ maxAmount: 1500, active: true }))],
+    ['refused', () => Promise.reject({ code: 400, message: '最高出价须按加价幅度¥100递增', data: null })],
+  ])('two touches of 确定 60 ms apart send one request, also when the reply (%s) comes between them', async (_case, answer) => {
+    api.setMaxBid.mockImplementation(answer)
+    const room = await open()
+    await room.button('设置最高出价').trigger('click')
+    await sheet(room).find('input').setValue('1500')
+    await sheet(room).find('.max-bid-sheet__confirm').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(60)
+    if (sheet(room).exists()) await sheet(room).find('.max-bid-sheet__confirm').trigger('click')
+    await flushPromises()
+    expect(api.setMaxBid).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the sheet open with the amount when the server refuses it', async () => {

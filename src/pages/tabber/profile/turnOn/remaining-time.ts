@@ -1,6 +1,6 @@
 // The remaining-time label of a lot put up again: worked out when drawn, never ticking.
-import { parseDate } from '@/mixins'
 import { serverNow } from '@/util/server-clock'
+import { readServerTime } from '@/util/server-zone'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -24,9 +24,9 @@ export interface TimedLot {
 export function remainingLabel(lot: TimedLot, now: number = serverNow()): string {
   const waiting = lot.auctionStatus === 'WAITING'
   if (!waiting && lot.auctionStatus !== 'IN_PROGRESS') return ''
-  const target = parseDate(waiting ? lot.startTime : lot.endTime)
-  if (!target) return ''
-  const text = spanText(target.getTime() - now)
+  const target = readServerTime(waiting ? lot.startTime : lot.endTime)
+  if (target === null) return ''
+  const text = spanText(target - now)
   if (!text) return ''
   return waiting ? `拍品将于${text}后拍卖` : ` 距离拍卖结束还剩${text}`
 }
