@@ -30,7 +30,7 @@ export function queryOneClickResaleSetting(values: { orderId: Id }): Promise<Api
 
 /** Puts a won lot up for auction again. */
 export function oneClickResale(values: { orderId: Id }): Promise<ApiResult<unknown>> {
-  return post('/order/oneClickResale', values)
+  return post('/order/oneClickResale', values, { confirm: true })
 }
 
 export function oneClickUndercarriage(values: { goodsId: Id; auctionId: Id; orderId: Id }): Promise<ApiResult<unknown>> {
@@ -45,8 +45,8 @@ export function pickUpOrder(values: { orderId: Id }): Promise<ApiResult<unknown>
   return post('/order/pickUpOrder', values)
 }
 
-export function getOrderDetail(id: Id): Promise<ApiResult<OrderRecord>> {
-  return get(`/order/findById/${id}`)
+export function getOrderDetail(id: Id, quiet = false): Promise<ApiResult<OrderRecord>> {
+  return get(`/order/findById/${id}`, { quiet })
 }
 
 /** Recent wins for the sold notice. */

@@ -27,6 +27,23 @@ export interface GetOptions {
 }
 export interface PostOptions {
   loadingText?: string
+  /** the write's outcome matters: a 200 reply that cannot be read, or has no code, fails as an unknown outcome */
+  confirm?: boolean
+}
+
+/**
+ * A write answered with HTTP 200 whose body was cut off, is not JSON, or carries no code: the server may or may not have
+ * done it. Nobody has been told; the caller asks the server for the state and shows that.
+ */
+export class UnknownOutcome extends Error {
+  constructor(readonly reply: unknown) {
+    super('结果未知')
+    this.name = 'UnknownOutcome'
+  }
+}
+
+export function isUnknownOutcome(failure: unknown): failure is UnknownOutcome {
+  return failure instanceof UnknownOutcome
 }
 
 interface ClientConfig {
@@ -117,6 +134,8 @@ interface Reply {
   status: number
   serverTime: string | null
   text: string
+  /** the body broke off while it was read */
+  bodyError?: string
   sentAt: number
   receivedAt: number
 }
@@ -151,7 +170,11 @@ async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<s
   })
   const receivedAt = Date.now()
   const serverTime = response.headers?.get?.(SERVER_TIME_HEADER) ?? null
-  return { status: response.status, serverTime, text: await response.text(), sentAt, receivedAt }
+  try {
+    return { status: response.status, serverTime, text: await response.text(), sentAt, receivedAt }
+  } catch (error) {
+    return { status: response.status, serverTime, text: '', bodyError: String((error as Error)?.message ?? error), sentAt, receivedAt }
+  }
 }
 
 /**
@@ -168,7 +191,7 @@ function earlyReply(read: EarlyRead, signal: AbortSignal): Promise<Reply> {
   })
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string, quiet = false): Promise<ApiResult<T>> {
+async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string, quiet = false, confirm = false): Promise<ApiResult<T>> {
   if (loadingText) showLoading(loadingText, method !== 'GET')
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
   const token = config.getToken()
@@ -189,11 +212,16 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   } finally {
     clearTimeout(timer)
   }
+  if (reply.bodyError !== undefined && !(confirm && reply.status === 200)) return transportFailure({ errMsg: reply.bodyError }, quiet)
   const data = parseBody(reply.text)
   if (reply.status !== 200) return transportFailure({ errMsg: 'request:fail', statusCode: reply.status, data }, quiet)
 
   if (loadingText) hideLoading()
-  if (!hasCode(data)) return data as ApiResult<T>
+  if (!hasCode(data)) {
+    // a read hands such a body over; a write whose outcome matters cannot tell whether it was done
+    if (confirm) throw new UnknownOutcome(data)
+    return data as ApiResult<T>
+  }
   if (data.code === 200 || data.code === '200' || passThrough.includes(path)) return data as ApiResult<T>
   if (quiet) throw data
   if (data.code === 401) {
@@ -217,7 +245,7 @@ export function get<T>(path: string, options: GetOptions = {}): Promise<ApiResul
 
 /** A POST request with a JSON body. */
 export function post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<ApiResult<T>> {
-  return send<T>('POST', path, body, options.loadingText)
+  return send<T>('POST', path, body, options.loadingText, false, options.confirm)
 }
 
 /** A server that does not have the endpoint: the envelope's 404 "接口不存在", or HTTP 404. */

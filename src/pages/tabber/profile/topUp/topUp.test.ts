@@ -65,9 +65,9 @@ describe('top-up page', () => {
     expect(file.uploadFile).toHaveBeenCalledExactlyOnceWith(picked.file, 'RECHARGE')
     expect(api.recharge).toHaveBeenCalledExactlyOnceWith({ memberId: '', amount: '1000', fileJson: JSON.stringify(STORED) })
     expect(seen()).toEqual(['loading:附件上传中', 'loading:正在提交申请，请稍等', `open:${RECORD_PAGE}`])
-    // the picker has given way to the send button
-    expect(wrapper.find('.top-up__picker').exists()).toBe(false)
-    expect(wrapper.find('.top-up__send').text()).toBe('上传转账截图，确认付款成功')
+    // the picture is spent on the request sent: a member coming back is offered a new upload, never the same one again
+    expect(wrapper.find('.top-up__picker').exists()).toBe(true)
+    expect(wrapper.find('.top-up__send').exists()).toBe(false)
   })
 
   it('shows 上传中 while the upload runs', async () => {
