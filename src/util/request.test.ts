@@ -10,6 +10,7 @@ vi.mock('@/platform/ui', () => ui)
 
 import { configureRequest, get, isMissingEndpoint, isUnknownOutcome, post } from './request'
 import { clockOffset } from './server-clock'
+import { online } from '@/platform/network'
 
 type Reply = { status?: number; body?: unknown; text?: string } | Error
 
@@ -66,6 +67,17 @@ describe('reply table', () => {
     }
     if (toastText) expect(ui.toast).toHaveBeenCalledWith(toastText)
     else expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no answer at all', new TypeError('Failed to fetch'), false],
+    ['HTTP 500', { status: 500, text: 'oops' }, true],
+  ] as [string, Reply, boolean][])('after %s the network counts as there: %s, until a reply comes', async (_, reply, there) => {
+    configureRequest({ fetch: fakeFetch(reply, { body: { code: 200, message: '', data: 1 } }).fetch })
+    await outcome(get('/x'))
+    expect(online.value).toBe(there)
+    await outcome(get('/x'))
+    expect(online.value).toBe(true)
   })
 
   it('transport failures carry the status number', async () => {

@@ -1,4 +1,5 @@
 // The one HTTP client: adds the headers, shows the loading indicator, and turns every reply into completion or failure.
+import { noteReached, noteUnreachable } from '@/platform/network'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { settings } from '@/settings'
 import { noteRoundTrip } from '@/util/server-clock'
@@ -113,6 +114,8 @@ function hasCode(body: unknown): body is ApiResult {
 
 function transportFailure(failure: RequestFailure, quiet = false): never {
   hideLoading()
+  // no answer at all, and not for want of time: the pages say the network is gone, whatever the browser's flag says yet
+  if (failure.statusCode === undefined && failure.errMsg !== 'timeout') noteUnreachable()
   if (quiet) throw failure
   if (failure.statusCode === 429) {
     toast('请求过于频繁，请稍候再试')
@@ -207,6 +210,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   try {
     reply = early ? await earlyReply(early, controller.signal) : await fetchReply(method, url, headers, body, controller.signal)
     noteReplyTime(reply.serverTime, reply.sentAt, reply.receivedAt)
+    noteReached()
   } catch (error) {
     return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) }, quiet)
   } finally {
