@@ -10,9 +10,19 @@ export function getCurrentWallet(): Promise<ApiResult<WalletRecord>> {
   return get('/memberWallet/currentWallet')
 }
 
-/** Fund history of one month, `createdTime` as "yyyy-MM". */
-export function getFundList({ createdTime, pageNum, pageSize }: { createdTime?: string; pageNum: number; pageSize: number }): Promise<ApiResult<ListPage<FundHistoryRecord>>> {
-  return get('/memberWallet/queryWalletHistoryList', { params: { createdTime, pageNum, pageSize } })
+/** Fund history of one month, `createdTime` as "yyyy-MM"; `afterId` asks for the page after that record. */
+export function getFundList({
+  createdTime,
+  pageNum,
+  pageSize,
+  afterId,
+}: {
+  createdTime?: string
+  pageNum: number
+  pageSize: number
+  afterId?: Id
+}): Promise<ApiResult<ListPage<FundHistoryRecord>>> {
+  return get('/memberWallet/queryWalletHistoryList', { params: { createdTime, pageNum, pageSize, afterId } })
 }
 
 /** True when the amount exceeds the balance; only the amount of the form goes out. */
