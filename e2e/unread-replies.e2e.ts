@@ -135,17 +135,17 @@ describe('the session outlives a failed profile fetch', () => {
 describe('home rows when the network goes', () => {
   it('say the network is gone, by the failure itself, and load by themselves when it returns', async () => {
     const { page, context } = await newPage()
-    const rows = (url: URL) => ['/goods/queryUsufructBuy', '/goods/queryTopPropertyRightBuy'].includes(apiPath(url))
     // the browser still believes it is online: only the requests find no network
-    await page.route(rows, (route) => route.abort('internetdisconnected'))
+    const api = (url: URL) => url.pathname.startsWith('/api/') && !url.pathname.startsWith('/api/assets/')
+    await page.route(api, (route) => route.abort('internetdisconnected'))
     await page.goto(appUrl())
     const failures = visible(page, '.home__failed')
     await expect.poll(() => failures.count()).toBe(2)
-    for (const failure of await failures.all()) expect(await failure.textContent()).toContain('网络不可用，请检查网络后重试')
+    await expect.poll(() => failures.allTextContents()).toEqual(Array(2).fill('网络不可用，请检查网络后重试重新加载'))
     expect(await page.getByText('暂无数据').count()).toBe(0)
     await shot(page, 'home-rows-offline')
 
-    await page.unroute(rows)
+    await page.unroute(api)
     await context.setOffline(true)
     await context.setOffline(false)
     await visible(page, '.goods-tile').first().waitFor()
@@ -209,6 +209,8 @@ describe('a top-up already sent', () => {
       await visible(page, '.top-up__picker').click()
       await (await chooser).setFiles('src/static/logo.png')
       await page.waitForURL(/topUpRecord\/topUpRecord/)
+      await expect.poll(() => visible(page, '.request-state__name').textContent()).toBe('审核中')
+      await expect.poll(() => visible(page, '.van-toast--loading').count()).toBe(0)
     }
     await upload()
     await page.goBack()
