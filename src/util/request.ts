@@ -216,7 +216,11 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   } finally {
     clearTimeout(timer)
   }
-  if (reply.bodyError !== undefined && !(confirm && reply.status === 200)) return transportFailure({ errMsg: reply.bodyError }, quiet)
+  if (reply.bodyError !== undefined) {
+    if (reply.status !== 200) return transportFailure({ errMsg: reply.bodyError, statusCode: reply.status }, quiet)
+    // a read whose body broke off had no usable answer; a write's is read below as an unknown outcome
+    if (!confirm) return transportFailure({ errMsg: reply.bodyError }, quiet)
+  }
   const data = parseBody(reply.text)
   if (reply.status !== 200) return transportFailure({ errMsg: 'request:fail', statusCode: reply.status, data }, quiet)
 
