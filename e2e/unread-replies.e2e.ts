@@ -28,9 +28,10 @@ async function cutOffWrite(page: Page, path: string, reached: boolean, confirmPa
     async (route: Route) => {
       if (confirming) {
         confirming = false
-        await page.getByText(CONFIRMING).waitFor({ state: 'visible' })
+        // a read of the page's own that comes first is let go once the words show, or after a while
+        await page.getByText(CONFIRMING).waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
       }
-      await route.continue()
+      await route.continue().catch(() => undefined)
     },
   )
 }
@@ -55,7 +56,7 @@ describe('a bid whose reply was cut off', () => {
     await shot(page, `bid-cut-off-${reached ? 'placed' : 'not-placed'}`)
     const bids = (await apiCall<{ records: { amount: number }[] }>(`/auction/bid?auctionId=${lot.id}&pageNum=1&pageSize=20`)).data.records
     expect(bids.map((row) => row.amount)).toEqual(reached ? [amount] : [])
-    expect(await page.getByText('出价成功').count()).toBe(reached ? 1 : 0)
+    expect(await page.getByText('出价成功', { exact: true }).count()).toBe(reached ? 1 : 0)
   })
 })
 
@@ -83,8 +84,39 @@ describe('a wallet payment whose reply was cut off', () => {
     } else {
       await page.getByText('支付未成功，请重试').waitFor({ state: 'visible' })
       expect(page.url()).toMatch(/confirmOrder\/confirmOrder/)
-      expect(await page.getByText('支付成功').count()).toBe(0)
+      expect(await page.getByText('支付成功', { exact: true }).count()).toBe(0)
       expect(await order()).toMatchObject({ status: '0', payShowBtn: true })
+    }
+  })
+})
+
+describe('a deposit whose reply was cut off', () => {
+  it.each([
+    ['the server took', true, '缴纳成功'],
+    ['the server never saw', false, '保证金未缴纳成功，请重试'],
+  ])('a deposit %s: the enrolment says whether it was paid', async (_, reached, told) => {
+    const { token } = await registerMember()
+    const lot = await pickLot(token)
+    await recharge(token, lot.freeFreightPoint + 100)
+    const { page } = await newPage({ token })
+    await page.goto(appUrl(`pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.id}&goodsId=${lot.goodsId}`))
+    await visible(page, '.transfer-details__main').filter({ hasText: '缴纳保证金' }).click()
+    const explain = visible(page, '.mall-confirm-popup')
+    await explain.filter({ hasText: '缴纳竞拍保证金' }).getByRole('button', { name: '确定' }).click()
+    const sheet = visible(page, '.deposit-sheet')
+    await sheet.getByRole('button', { name: '立即支付' }).waitFor()
+
+    await cutOffWrite(page, '/pay-order/create', reached, '/auction/getMember/')
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    await page.getByText(told).waitFor({ state: 'visible' })
+    const enrolment = (await apiCall(`/auction/getMember/${lot.id}`, { token })).data
+    if (reached) {
+      expect(enrolment).toBeTruthy()
+      await sheet.waitFor({ state: 'hidden' })
+    } else {
+      expect(enrolment).toBeNull()
+      expect(await page.getByText('缴纳成功', { exact: true }).count()).toBe(0)
+      expect(await sheet.count()).toBe(1)
     }
   })
 })
