@@ -34,6 +34,8 @@ export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>({})
   /** the member's city, located by the home page or chosen on the city page */
   const location = ref<CityRecord>({ ...DEFAULT_LOCATION })
+  /** the last profile fetch failed without the server refusing the token: the session goes on while it is asked again */
+  const profileFailed = ref(false)
 
   const userLocation = computed(() => location.value)
 
@@ -70,14 +72,17 @@ export const useUserStore = defineStore('user', () => {
       // a profile without its id (no data, a cut-off body) is a failed fetch like any other
       if (!succeeded(res) || !hasId(res.data)) throw new EmptyReply(res)
       console.log('获取用户信息接口调用成功', res)
+      profileFailed.value = false
       userInfo.value = res.data
       return res.data
     } catch (error) {
       console.log('获取用户信息接口调用失败', error)
       if (tokenRefused(error)) {
+        profileFailed.value = false
         await resetToken()
         throw error
       }
+      profileFailed.value = true
       // the session survives a dead network or a bad reply: the profile is asked again on the next page or
       // when the network returns. The client has told the member of any other failure.
       if (isEmptyReply(error)) toast('获取用户信息失败，请稍后重试')
@@ -105,5 +110,5 @@ export const useUserStore = defineStore('user', () => {
     void back()
   }
 
-  return { token, userInfo, location, userLocation, setToken, setUserInfo, setLocation, resetToken, getUserInfo, logout }
+  return { token, userInfo, location, profileFailed, userLocation, setToken, setUserInfo, setLocation, resetToken, getUserInfo, logout }
 })
