@@ -11,9 +11,13 @@ export const getWalletInfo = route({ member: true, summary: "The member's wallet
 export const currentWallet = route({ member: true, summary: "The member's wallet figures (read for the balance)", tags, data: Wallet })
 
 export const queryWalletHistoryList = route({ member: true,
-  summary: 'Fund history of one month ("yyyy-MM"), newest first',
+  summary: 'Fund history of one month ("yyyy-MM"), newest first; with `afterId`, the page that follows that record (movements made meanwhile shift nothing)',
   tags,
-  querystring: Input({ ...PageQuery, createdTime: Type.Optional(Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', ...says('月份格式错误') })) }),
+  querystring: Input({
+    ...PageQuery,
+    createdTime: Type.Optional(Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$', ...says('月份格式错误') })),
+    afterId: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...says('分页参数错误') })),
+  }),
   data: PageOf(FundHistory),
 })
 

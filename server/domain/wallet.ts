@@ -138,17 +138,36 @@ export function exceedsBalance(db: Database, memberId: number, typed: string): b
 }
 
 /** Movements in [from, to), newest first. */
-export function fundHistoryPage(db: Database, memberId: number, range: { from: number; to: number }, offset: number, limit: number) {
+type FundRow = { id: number; type: string; amount_fen: number; title: string; goods_name: string; remark: string; created_time: number }
+
+/**
+ * One page of a member's fund history in a time range, newest first. With `afterId` (a record of the member's) the page
+ * is the one that follows that record, whatever was written since; without it, the page at `offset`.
+ */
+export function fundHistoryPage(db: Database, memberId: number, range: { from: number; to: number }, offset: number, limit: number, afterId?: number) {
   const total = db
     .prepare<[number, number, number], { n: number }>('SELECT COUNT(*) AS n FROM fund_history WHERE member_id = ? AND created_time >= ? AND created_time < ?')
     .get(memberId, range.from, range.to)!.n
-  const rows = db
-    .prepare<[number, number, number, number, number], { id: number; type: string; amount_fen: number; title: string; goods_name: string; remark: string; created_time: number }>(
-      `SELECT id, type, amount_fen, title, goods_name, remark, created_time FROM fund_history
-       WHERE member_id = ? AND created_time >= ? AND created_time < ?
-       ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, range.from, range.to, limit, offset)
+  const after =
+    afterId === undefined
+      ? undefined
+      : db.prepare<[number, number], { id: number; created_time: number }>('SELECT id, created_time FROM fund_history WHERE id = ? AND member_id = ?').get(afterId, memberId)
+  if (afterId !== undefined && !after) throw new ApiError(400, '分页参数错误')
+  const rows = after
+    ? db
+        .prepare<[number, number, number, number, number, number, number], FundRow>(
+          `SELECT id, type, amount_fen, title, goods_name, remark, created_time FROM fund_history
+           WHERE member_id = ? AND created_time >= ? AND created_time < ? AND (created_time < ? OR (created_time = ? AND id < ?))
+           ORDER BY created_time DESC, id DESC LIMIT ?`,
+        )
+        .all(memberId, range.from, range.to, after.created_time, after.created_time, after.id, limit)
+    : db
+        .prepare<[number, number, number, number, number], FundRow>(
+          `SELECT id, type, amount_fen, title, goods_name, remark, created_time FROM fund_history
+           WHERE member_id = ? AND created_time >= ? AND created_time < ?
+           ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(memberId, range.from, range.to, limit, offset)
   const list = rows.map((r) => ({
     id: r.id,
     name: r.title,

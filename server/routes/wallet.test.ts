@@ -78,8 +78,37 @@ describe('wallet reads', () => {
     expect(empty.data).toMatchObject({ list: [], records: [], total: 0 })
   })
 
+  it('pages after a record: movements landing meanwhile neither repeat a record nor leave one out', async () => {
+    const memberId = Number((await call(app, 'GET', '/api/sso/info', { token })).data.id)
+    const history = (query: Record<string, unknown>) => call(app, 'GET', '/api/memberWallet/queryWalletHistoryList', { token, query: { pageSize: 3, ...query } })
+    for (let i = 0; i < 5; i++) move(app.db, memberId, { type: 'RECHARGE', amountFen: 100 + i, title: `before ${i}` })
+    const everything = (await history({ pageSize: 100 })).data.list.map((item: { id: number }) => item.id)
+    const first = (await history({ pageNum: 1 })).data.list
+    // money moves while the list is open
+    for (let i = 0; i < 2; i++) move(app.db, memberId, { type: 'RED_ENVELOPE', amountFen: 50, title: `meanwhile ${i}` })
+    const shown = first.map((item: { id: number }) => item.id)
+    for (;;) {
+      const page = (await history({ afterId: shown[shown.length - 1] })).data.list
+      if (page.length === 0) break
+      shown.push(...page.map((item: { id: number }) => item.id))
+    }
+    expect(shown).toEqual(everything)
+    // by offset the next page would have repeated the last records shown
+    const byOffset = (await history({ pageNum: 2 })).data.list.map((item: { id: number }) => item.id)
+    expect(byOffset.filter((id: number) => shown.slice(0, 3).includes(id))).toHaveLength(2)
+  })
+
+  it("refuses to page after a record that is not the member's", async () => {
+    const mine = (await call(app, 'GET', '/api/memberWallet/queryWalletHistoryList', { token, query: { pageNum: 1, pageSize: 1 } })).data.list[0]
+    expect(mine).toBeDefined()
+    const res = await call(app, 'GET', '/api/memberWallet/queryWalletHistoryList', { token: other, query: { afterId: mine.id } })
+    expect(res).toMatchObject({ code: 400, message: '分页参数错误' })
+  })
+
   it.each([
     [{ createdTime: '2026-13', pageNum: 1, pageSize: 10 }],
+    [{ afterId: 0 }],
+    [{ afterId: 'x' }],
     [{ createdTime: "2026-01' OR 1=1", pageNum: 1, pageSize: 10 }],
     [{ pageNum: 1, pageSize: 101 }],
     [{ pageNum: 0, pageSize: 10 }],

@@ -26,7 +26,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.get('/memberWallet/queryWalletHistoryList', { schema: contract.queryWalletHistoryList }, async (req) => {
     const memberId = requireMember(req)
     const { pageNum, pageSize, offset } = pageArgs(req.query)
-    const page = fundHistoryPage(db, memberId, monthRange(timeOf(db), req.query.createdTime), offset, pageSize)
+    const page = fundHistoryPage(db, memberId, monthRange(timeOf(db), req.query.createdTime), offset, pageSize, req.query.afterId)
     return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
 

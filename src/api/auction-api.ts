@@ -2,12 +2,13 @@
 import { get, post, type ApiResult } from '@/util/request'
 import type { AuctionDetail, AuctionListItem, AuctionMember, BidPage, BidResult, DeductCoupon, Id, ListPage, MaxBidRecord, MyAuctionInfo } from './types'
 
-export function getBidList({ auctionId, pageNum, pageSize }: { auctionId: Id; pageNum: number; pageSize: number }): Promise<ApiResult<BidPage>> {
-  return get('/auction/bid', { params: { auctionId, pageNum, pageSize } })
+/** `quiet` for the look that confirms a bid whose reply could not be read. */
+export function getBidList({ auctionId, pageNum, pageSize }: { auctionId: Id; pageNum: number; pageSize: number }, quiet = false): Promise<ApiResult<BidPage>> {
+  return get('/auction/bid', { params: { auctionId, pageNum, pageSize }, quiet })
 }
 
 export function addBid({ auctionId, amount }: { auctionId: Id; amount: number | string }): Promise<ApiResult<BidResult>> {
-  return post('/auction/addBid', { auctionId, amount }, { loadingText: '正在出价' })
+  return post('/auction/addBid', { auctionId, amount }, { loadingText: '正在出价', confirm: true })
 }
 
 export function getAuctionDetail(id: Id): Promise<ApiResult<AuctionDetail>> {
@@ -24,8 +25,8 @@ export function getDepositCoupon(id: Id): Promise<ApiResult<DeductCoupon | null>
 }
 
 /** The member's enrolment; empty when not enrolled. */
-export function getAuctionMember(id: Id): Promise<ApiResult<AuctionMember | null>> {
-  return get(`/auction/getMember/${id}`)
+export function getAuctionMember(id: Id, quiet = false): Promise<ApiResult<AuctionMember | null>> {
+  return get(`/auction/getMember/${id}`, { quiet })
 }
 
 /** True while the auction still takes members. */
@@ -41,7 +42,7 @@ export function getMyMaxBid(auctionId: Id): Promise<ApiResult<MaxBidRecord | nul
 }
 
 export function setMaxBid({ auctionId, maxAmount }: { auctionId: Id; maxAmount: number | string }): Promise<ApiResult<MaxBidRecord>> {
-  return post('/auction/setMaxBid', { auctionId, maxAmount }, { loadingText: '正在提交' })
+  return post('/auction/setMaxBid', { auctionId, maxAmount }, { loadingText: '正在提交', confirm: true })
 }
 
 export function cancelMaxBid(auctionId: Id): Promise<ApiResult<null>> {

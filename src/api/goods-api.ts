@@ -46,7 +46,7 @@ export function getRedEnvelopeSetting(): Promise<ApiResult<ProfitShareSetting>> 
 
 /** Offers a won lot for direct resale. */
 export function oneResalePickUp(values: { price: string | number; orderId: Id; goodsId: Id }): Promise<ApiResult<unknown>> {
-  return post('/goods/oneResalePickUp', values)
+  return post('/goods/oneResalePickUp', values, { confirm: true })
 }
 
 export function oneResalePickDown(values: { goodsId: Id }): Promise<ApiResult<unknown>> {

@@ -30,7 +30,7 @@ export function queryOneClickResaleSetting(values: { orderId: Id }): Promise<Api
 
 /** Puts a won lot up for auction again. */
 export function oneClickResale(values: { orderId: Id }): Promise<ApiResult<unknown>> {
-  return post('/order/oneClickResale', values)
+  return post('/order/oneClickResale', values, { confirm: true })
 }
 
 export function oneClickUndercarriage(values: { goodsId: Id; auctionId: Id; orderId: Id }): Promise<ApiResult<unknown>> {

@@ -6,7 +6,7 @@ vi.mock('@/platform/ui', () => ui)
 const requestPayment = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/payment', () => ({ requestPayment }))
 
-import { configureRequest } from '@/util/request'
+import { configureRequest, isUnknownOutcome } from '@/util/request'
 import { appPay } from './pay-api'
 import type { PaymentOrder } from './types'
 
@@ -135,6 +135,20 @@ describe('appPay', () => {
     expect(result).toEqual({ failed: expect.objectContaining({ code: 500, message: '余额不足' }) })
     expect(ui.toast).toHaveBeenCalledWith('余额不足')
     expect(requestPayment).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['WALLET', true, null],
+    ['WEIXIN', false, '网络异常，支付未发起，请重试'],
+    ['ALIPAY', false, '网络异常，支付未发起，请重试'],
+  ])('a %s create reply cut off: unknown for the wallet (the caller confirms), not paid for a provider never asked', async (method, unknown, told) => {
+    const cut = vi.fn(async () => new Response('{"code":200,"message":"","data":{"orderIn', { status: 200 }))
+    configureRequest({ fetch: cut as unknown as typeof globalThis.fetch })
+    const result = await appPay(order(method)).catch((error: unknown) => ({ failed: error }))
+    expect(isUnknownOutcome((result as { failed: unknown }).failed)).toBe(unknown)
+    expect(requestPayment).not.toHaveBeenCalled()
+    if (told) expect(ui.toast).toHaveBeenCalledExactlyOnceWith(told)
+    else expect(ui.toast).not.toHaveBeenCalled()
   })
 
   it('a deposit paid with a coupon goes as a wallet payment covering the whole amount', async () => {

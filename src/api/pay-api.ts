@@ -1,7 +1,7 @@
 // The payment launcher: every payment of the app goes through appPay.
 import { requestPayment, type PaymentProvider } from '@/platform/payment'
-import { hideLoading, modal, showLoading } from '@/platform/ui'
-import { get, post, type ApiResult } from '@/util/request'
+import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
+import { get, isUnknownOutcome, post, type ApiResult } from '@/util/request'
 import type { CreatedPayment, PaymentOrder } from './types'
 
 /** The state is asked once at once and then up to this many times more. */
@@ -14,7 +14,7 @@ const PROVIDERS: Record<string, { provider: PaymentProvider; name: string } | un
 }
 
 export function createPayment(order: PaymentOrder): Promise<ApiResult<CreatedPayment>> {
-  return post('/pay-order/create', order, { loadingText: '正在提交' })
+  return post('/pay-order/create', order, { loadingText: '正在提交', confirm: true })
 }
 
 /** True once the server has the payment as paid. */
@@ -61,14 +61,25 @@ async function launchProviderPayment(method: { provider: PaymentProvider; name: 
 
 /**
  * Pays a payment order. A wallet payment completes with the create reply; a WeChat Pay or Alipay payment
- * completes with nothing once the server confirms it. Every failure has been shown already, or ends silently.
+ * completes with nothing once the server confirms it. Every failure has been shown already, or ends silently,
+ * except a wallet payment whose reply could not be read: it fails as an unknown outcome, which the caller confirms.
  */
 export async function appPay(order: PaymentOrder): Promise<ApiResult<CreatedPayment> | undefined> {
   console.log('createPayment params:', order)
   const method = PROVIDERS[order.payMethod]
   // no caller pays any other way; nothing is created for one
   if (order.payMethod !== 'WALLET' && !method) throw { errMsg: `appPay:fail unknown payMethod ${String(order.payMethod)}` }
-  const res = await createPayment(order)
+  let res: ApiResult<CreatedPayment>
+  try {
+    res = await createPayment(order)
+  } catch (failure) {
+    // without the created payment the phone was never asked to pay: nothing was paid
+    if (method && isUnknownOutcome(failure)) {
+      toast('网络异常，支付未发起，请重试')
+      throw { errMsg: 'appPay:fail unreadable reply' }
+    }
+    throw failure
+  }
   console.log('createPayment res:', res)
   if (!method) return res
   await launchProviderPayment(method, res.data)

@@ -370,6 +370,7 @@ export interface WalletRecord {
 }
 
 export interface FundHistoryRecord {
+  id?: Id
   name?: string
   goodsName?: string
   createdTime?: TimeText

@@ -10,9 +10,19 @@ export function getCurrentWallet(): Promise<ApiResult<WalletRecord>> {
   return get('/memberWallet/currentWallet')
 }
 
-/** Fund history of one month, `createdTime` as "yyyy-MM". */
-export function getFundList({ createdTime, pageNum, pageSize }: { createdTime?: string; pageNum: number; pageSize: number }): Promise<ApiResult<ListPage<FundHistoryRecord>>> {
-  return get('/memberWallet/queryWalletHistoryList', { params: { createdTime, pageNum, pageSize } })
+/** Fund history of one month, `createdTime` as "yyyy-MM"; `afterId` asks for the page after that record. */
+export function getFundList({
+  createdTime,
+  pageNum,
+  pageSize,
+  afterId,
+}: {
+  createdTime?: string
+  pageNum: number
+  pageSize: number
+  afterId?: Id
+}): Promise<ApiResult<ListPage<FundHistoryRecord>>> {
+  return get('/memberWallet/queryWalletHistoryList', { params: { createdTime, pageNum, pageSize, afterId } })
 }
 
 /** True when the amount exceeds the balance; only the amount of the form goes out. */
@@ -35,22 +45,22 @@ export interface WithdrawalForm {
 }
 
 export function withdrawal({ memberId, amount, payee, cardNo, bankDeposit, authCode }: WithdrawalForm): Promise<ApiResult<unknown>> {
-  return post('/memberWallet/withdrawal', { memberId, amount, payee, cardNo, bankDeposit, authCode })
+  return post('/memberWallet/withdrawal', { memberId, amount, payee, cardNo, bankDeposit, authCode }, { confirm: true })
 }
 
 /** Withdrawal requests; the page number goes as `page`. */
-export function withdrawalRecord(page?: number, pageSize?: number): Promise<ApiResult<RecordsPage<WalletRequestRecord>>> {
-  return get('/memberWallet/withdrawalRecord', { params: { page, pageSize } })
+export function withdrawalRecord(page?: number, pageSize?: number, quiet = false): Promise<ApiResult<RecordsPage<WalletRequestRecord>>> {
+  return get('/memberWallet/withdrawalRecord', { params: { page, pageSize }, quiet })
 }
 
 /** An offline top-up proven by the uploaded screenshot (`fileJson`). */
 export function recharge({ memberId, amount, fileJson }: { memberId: Id; amount: number | string; fileJson: string }): Promise<ApiResult<WalletRequestRecord>> {
-  return post('/memberWallet/recharge', { memberId, amount, fileJson })
+  return post('/memberWallet/recharge', { memberId, amount, fileJson }, { confirm: true })
 }
 
 /** Top-up requests; the page number goes as `page`. */
-export function rechargeRecord(page?: number, pageSize?: number): Promise<ApiResult<RecordsPage<WalletRequestRecord>>> {
-  return get('/memberWallet/rechargeRecord', { params: { page, pageSize } })
+export function rechargeRecord(page?: number, pageSize?: number, quiet = false): Promise<ApiResult<RecordsPage<WalletRequestRecord>>> {
+  return get('/memberWallet/rechargeRecord', { params: { page, pageSize }, quiet })
 }
 
 /** One top-up or withdrawal request. */

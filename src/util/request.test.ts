@@ -8,8 +8,9 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-import { configureRequest, get, isMissingEndpoint, post } from './request'
+import { configureRequest, get, isMissingEndpoint, isUnknownOutcome, post } from './request'
 import { clockOffset } from './server-clock'
+import { online } from '@/platform/network'
 
 type Reply = { status?: number; body?: unknown; text?: string } | Error
 
@@ -68,6 +69,17 @@ describe('reply table', () => {
     else expect(ui.toast).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['no answer at all', new TypeError('Failed to fetch'), false],
+    ['HTTP 500', { status: 500, text: 'oops' }, true],
+  ] as [string, Reply, boolean][])('after %s the network counts as there: %s, until a reply comes', async (_, reply, there) => {
+    configureRequest({ fetch: fakeFetch(reply, { body: { code: 200, message: '', data: 1 } }).fetch })
+    await outcome(get('/x'))
+    expect(online.value).toBe(there)
+    await outcome(get('/x'))
+    expect(online.value).toBe(true)
+  })
+
   it('transport failures carry the status number', async () => {
     configureRequest({ fetch: fakeFetch({ status: 502, text: '' }).fetch })
     const result = await outcome(get('/x'))
@@ -107,6 +119,65 @@ describe('a quiet request', () => {
     expect(isMissingEndpoint(result.value)).toBe(missing)
     expect(ui.toast).not.toHaveBeenCalled()
     expect(ui.modal).not.toHaveBeenCalled()
+  })
+})
+
+/** A 200 reply whose body breaks off after its first bytes, as a dropped connection leaves it. */
+function brokenBody(start: string): typeof globalThis.fetch {
+  return (async () =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode(start))
+          controller.error(new TypeError('network error'))
+        },
+      }),
+      { status: 200 },
+    )) as unknown as typeof globalThis.fetch
+}
+
+describe('a write whose outcome matters', () => {
+  it.each([
+    ['cut off', { text: '{"code":200,"message":"出价成功","da' }],
+    ['not JSON (a portal page)', { text: '<html><body>请登录WLAN</body></html>' }],
+    ['JSON without a code', { body: { ok: true } }],
+    ['empty', { text: '' }],
+  ] as [string, Reply][])('a 200 reply %s fails as an unknown outcome, telling nobody', async (_, reply) => {
+    configureRequest({ fetch: fakeFetch(reply).fetch })
+    const result = await outcome(post('/auction/addBid', { amount: 1 }, { loadingText: '正在出价', confirm: true }))
+    expect(result.ok).toBe(false)
+    expect(isUnknownOutcome(result.value)).toBe(true)
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a body that breaks off while read is an unknown outcome for the write and a network failure for a read', async () => {
+    configureRequest({ fetch: brokenBody('{"code":200,') })
+    const write = await outcome(post('/pay-order/create', {}, { confirm: true }))
+    expect(isUnknownOutcome(write.value)).toBe(true)
+    expect(ui.toast).not.toHaveBeenCalled()
+    const read = await outcome(get('/auction/bid'))
+    expect(read.ok).toBe(false)
+    expect(isUnknownOutcome(read.value)).toBe(false)
+    expect(ui.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试')
+  })
+
+  it.each([
+    ['code 200 completes', { body: { code: 200, message: 'ok', data: 1 } }, true, null],
+    ['a refusal is told and fails', { body: { code: 500, message: '出价已过期' } }, false, '出价已过期'],
+    ['HTTP 500 is told and fails', { status: 500, text: 'oops' }, false, '系统异常,请联系管理员,响应状态码:500'],
+  ] as [string, Reply, boolean, string | null][])('a reply the server did answer keeps the table: %s', async (_, reply, ok, toastText) => {
+    configureRequest({ fetch: fakeFetch(reply).fetch })
+    const result = await outcome(post('/auction/addBid', {}, { confirm: true }))
+    expect(result.ok).toBe(ok)
+    expect(isUnknownOutcome(result.value)).toBe(false)
+    if (toastText) expect(ui.toast).toHaveBeenCalledWith(toastText)
+    else expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('a write without the option keeps the table: a body without code completes unchanged', async () => {
+    configureRequest({ fetch: fakeFetch({ text: 'pong' }).fetch })
+    expect(await outcome(post('/message/update', {}))).toEqual({ ok: true, value: 'pong' })
   })
 })
 

@@ -1,4 +1,5 @@
 // The one HTTP client: adds the headers, shows the loading indicator, and turns every reply into completion or failure.
+import { noteReached, noteUnreachable } from '@/platform/network'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { settings } from '@/settings'
 import { noteRoundTrip } from '@/util/server-clock'
@@ -28,6 +29,23 @@ export interface GetOptions {
 }
 export interface PostOptions {
   loadingText?: string
+  /** the write's outcome matters: a 200 reply that cannot be read, or has no code, fails as an unknown outcome */
+  confirm?: boolean
+}
+
+/**
+ * A write answered with HTTP 200 whose body was cut off, is not JSON, or carries no code: the server may or may not have
+ * done it. Nobody has been told; the caller asks the server for the state and shows that.
+ */
+export class UnknownOutcome extends Error {
+  constructor(readonly reply: unknown) {
+    super('结果未知')
+    this.name = 'UnknownOutcome'
+  }
+}
+
+export function isUnknownOutcome(failure: unknown): failure is UnknownOutcome {
+  return failure instanceof UnknownOutcome
 }
 
 interface ClientConfig {
@@ -97,6 +115,8 @@ function hasCode(body: unknown): body is ApiResult {
 
 function transportFailure(failure: RequestFailure, quiet = false): never {
   hideLoading()
+  // no answer at all, and not for want of time: the pages say the network is gone, whatever the browser's flag says yet
+  if (failure.statusCode === undefined && failure.errMsg !== 'timeout') noteUnreachable()
   if (quiet) throw failure
   if (failure.statusCode === 429) {
     toast('请求过于频繁，请稍候再试')
@@ -120,6 +140,8 @@ interface Reply {
   /** the zone the reply's time texts are in, where the server names it */
   timeZone?: string | null
   text: string
+  /** the body broke off while it was read */
+  bodyError?: string
   sentAt: number
   receivedAt: number
 }
@@ -155,7 +177,11 @@ async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<s
   const receivedAt = Date.now()
   const serverTime = response.headers?.get?.(SERVER_TIME_HEADER) ?? null
   const timeZone = response.headers?.get?.(TIME_ZONE_HEADER) ?? null
-  return { status: response.status, serverTime, timeZone, text: await response.text(), sentAt, receivedAt }
+  try {
+    return { status: response.status, serverTime, timeZone, text: await response.text(), sentAt, receivedAt }
+  } catch (error) {
+    return { status: response.status, serverTime, timeZone, text: '', bodyError: String((error as Error)?.message ?? error), sentAt, receivedAt }
+  }
 }
 
 /**
@@ -172,7 +198,7 @@ function earlyReply(read: EarlyRead, signal: AbortSignal): Promise<Reply> {
   })
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string, quiet = false): Promise<ApiResult<T>> {
+async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string, quiet = false, confirm = false): Promise<ApiResult<T>> {
   if (loadingText) showLoading(loadingText, method !== 'GET')
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
   const token = config.getToken()
@@ -189,16 +215,26 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
     reply = early ? await earlyReply(early, controller.signal) : await fetchReply(method, url, headers, body, controller.signal)
     noteReplyTime(reply.serverTime, reply.sentAt, reply.receivedAt)
     noteZoneName(reply.timeZone)
+    noteReached()
   } catch (error) {
     return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) }, quiet)
   } finally {
     clearTimeout(timer)
   }
+  if (reply.bodyError !== undefined) {
+    if (reply.status !== 200) return transportFailure({ errMsg: reply.bodyError, statusCode: reply.status }, quiet)
+    // a read whose body broke off had no usable answer; a write's is read below as an unknown outcome
+    if (!confirm) return transportFailure({ errMsg: reply.bodyError }, quiet)
+  }
   const data = parseBody(reply.text)
   if (reply.status !== 200) return transportFailure({ errMsg: 'request:fail', statusCode: reply.status, data }, quiet)
 
   if (loadingText) hideLoading()
-  if (!hasCode(data)) return data as ApiResult<T>
+  if (!hasCode(data)) {
+    // a read hands such a body over; a write whose outcome matters cannot tell whether it was done
+    if (confirm) throw new UnknownOutcome(data)
+    return data as ApiResult<T>
+  }
   if (data.code === 200 || data.code === '200' || passThrough.includes(path)) return data as ApiResult<T>
   if (quiet) throw data
   if (data.code === 401) {
@@ -222,7 +258,7 @@ export function get<T>(path: string, options: GetOptions = {}): Promise<ApiResul
 
 /** A POST request with a JSON body. */
 export function post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<ApiResult<T>> {
-  return send<T>('POST', path, body, options.loadingText)
+  return send<T>('POST', path, body, options.loadingText, false, options.confirm)
 }
 
 /** A server that does not have the endpoint: the envelope's 404 "接口不存在", or HTTP 404. */

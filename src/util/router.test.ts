@@ -68,6 +68,22 @@ describe('guard', () => {
     expect(sso.info).toHaveBeenCalledTimes(1)
   })
 
+  it('after a fetch that failed for want of a network, the next change asks again without waiting, and keeps the session', async () => {
+    useStore(memoryStore())
+    const user = useUserStore()
+    user.setToken('t')
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    sso.info.mockRejectedValueOnce({ errMsg: 'Failed to fetch' })
+    expect(await guard(SETTINGS, undefined)).toBe(true)
+    let answer!: (v: unknown) => void
+    sso.info.mockReturnValue(new Promise((done) => (answer = done)))
+    expect(await guard(SETTINGS, undefined)).toBe(true)
+    expect(sso.info).toHaveBeenCalledTimes(2)
+    answer({ code: 200, message: '', data: { id: 9 } })
+    await vi.waitFor(() => expect(user.userInfo.id).toBe(9))
+    expect(user.token).toBe('t')
+  })
+
   it('a failed profile fetch drops the token and the change still ends (protected page → login)', async () => {
     useStore(memoryStore())
     const user = useUserStore()

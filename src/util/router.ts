@@ -13,11 +13,17 @@ export const guard: Guard = async (to: Route): Promise<GuardResult> => {
   const user = useUserStore()
   let token = user.token
   if (token && !user.userInfo?.id) {
-    try {
-      await user.getUserInfo()
-    } catch {
-      // the token is gone and the member has been told; go on without a session
-      token = user.token
+    const fetching = user.getUserInfo()
+    // once a fetch has failed (no network, a bad reply) the session goes on: the profile is asked again meanwhile,
+    // so that one bar of signal does not hold every page change
+    if (user.profileFailed) fetching.catch(() => undefined)
+    else {
+      try {
+        await fetching
+      } catch {
+        // the token is gone (the server refused it) or kept; either way the member has been told
+        token = user.token
+      }
     }
   }
   if (to.name === 'index') {

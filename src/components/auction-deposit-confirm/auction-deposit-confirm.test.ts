@@ -3,12 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/modules/user'
 import AuctionDepositConfirm from './auction-deposit-confirm.vue'
+import { UnknownOutcome } from '@/util/request'
 import { buttonText } from './deposit-rules'
 
 const auctionApi = vi.hoisted(() => ({ getDepositCoupon: vi.fn(), getAuctionMember: vi.fn(), checkEnroll: vi.fn() }))
 const walletApi = vi.hoisted(() => ({ getCurrentWallet: vi.fn() }))
 const payApi = vi.hoisted(() => ({ appPay: vi.fn() }))
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const mixins = vi.hoisted(() => ({ goto: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/api/auction-api', () => auctionApi)
 vi.mock('@/api/wallet-api', () => walletApi)
@@ -112,6 +113,23 @@ describe('deposit', () => {
     expect(wrapper.emitted('freeze')).toBeUndefined()
     expect(handle.allowEnter).toBe(false)
     expect(button('立即支付')).toBeTruthy()
+  })
+
+  it.each([
+    ['went through: it says so and reports freeze', { securityDeposit: 1000 }, '缴纳成功', true],
+    ['did not: it says so and keeps the sheet open', null, '保证金未缴纳成功，请重试', false],
+  ])('a deposit whose reply could not be read asks for the enrolment; one that %s', async (_, member, told, enrolled) => {
+    const { wrapper, handle } = await setup()
+    await openSheet(handle)
+    payApi.appPay.mockRejectedValue(new UnknownOutcome('{"code":2'))
+    auctionApi.getAuctionMember.mockImplementation(() => ok(member))
+    button('立即支付').click()
+    await flushPromises()
+    expect(ui.showLoading).toHaveBeenCalledWith('网络异常，正在确认结果…', true)
+    expect(auctionApi.getAuctionMember).toHaveBeenLastCalledWith(9, true)
+    expect(ui.toast.mock.calls).toEqual([[told]])
+    expect(wrapper.emitted('freeze')?.length ?? 0).toBe(enrolled ? 1 : 0)
+    expect(handle.allowEnter).toBe(enrolled)
   })
 
   it('a paid deposit whose enrolment cannot be read yet closes the sheets without freeze', async () => {

@@ -6,6 +6,8 @@ import type { AuctionDetail } from '@/api/types'
 const api = vi.hoisted(() => ({ getAuctionMember: vi.fn(), getCurrentWallet: vi.fn() }))
 vi.mock('@/api/auction-api', () => ({ getAuctionMember: api.getAuctionMember }))
 vi.mock('@/api/wallet-api', () => ({ getCurrentWallet: api.getCurrentWallet }))
+const orders = vi.hoisted(() => ({ getOrderDetail: vi.fn() }))
+vi.mock('@/api/order-api', () => orders)
 const pay = vi.hoisted(() => ({ appPay: vi.fn() }))
 vi.mock('@/api/pay-api', () => pay)
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
@@ -15,6 +17,7 @@ vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), goto: 
 
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
+import { UnknownOutcome } from '@/util/request'
 import { amountDue, payButton, walletDimmed } from './final-pay'
 import AuctionPaymentPopup from './auction-payment-popup.vue'
 
@@ -194,6 +197,22 @@ describe('auction-payment-popup', () => {
     await flushPromises()
     expect(open().sheet).toBe(true)
     expect(nav.goto).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['paid: it says so and opens the orders', '1', '支付成功', false],
+    ['awaiting payment: it says so and keeps the sheet', '0', '支付未成功，请重试', true],
+  ])('a payment whose reply could not be read asks the order; one %s', async (_, status, told, sheetOpen) => {
+    const { open, button, openSheet } = await setup({ auction: SOLD, orderId: 90 })
+    pay.appPay.mockRejectedValue(new UnknownOutcome('{"code":200,"da'))
+    orders.getOrderDetail.mockResolvedValue(reply({ id: 90, orderType: '1', status }))
+    await openSheet()
+    await button().trigger('click')
+    await flushPromises()
+    expect(orders.getOrderDetail).toHaveBeenCalledWith(90, { quiet: true })
+    expect(ui.toast.mock.calls).toEqual([[told]])
+    expect(open().sheet).toBe(sheetOpen)
+    expect(nav.goto).toHaveBeenCalledTimes(sheetOpen ? 0 : 1)
   })
 
   it('coming back to the room with the sheet open shows the new balance', async () => {

@@ -14,6 +14,8 @@ export interface PagingListHandle {
   /** starts again from page 1 with the pull-down animation */
   refresh(): void
   readonly state: LoadState
+  /** the items shown */
+  readonly items: readonly unknown[]
 }
 
 /** Asks for one page; the list calls it with the page number (from 1) and the page size. */

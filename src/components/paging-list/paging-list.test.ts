@@ -69,6 +69,20 @@ describe('paging-list', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('a later page drops the records it already shows (by id), and keeps those without one', async () => {
+    const records = (ids: (number | null)[]) => ({ code: 200, message: '', data: { list: ids.map((id, n) => ({ id, n })) } })
+    const wrapper = mount(PagingList<{ id: number | null; n: number }>, {
+      props: { fetch: vi.fn().mockResolvedValueOnce(records([9, 8])).mockResolvedValueOnce(records([8, null])) as never, pageSize: 2, auto: false },
+      slots: { default: `<template #default="{ items }"><p v-for="i in items" class="row">{{ i.id }}</p></template>` },
+    })
+    const vm = wrapper.vm as unknown as { reload(): void; items: unknown[] }
+    vm.reload()
+    await flushPromises()
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((row) => row.text())).toEqual(['9', '8', ''])
+  })
+
   it('takes the items from data.records too, or from an answer that is the items themselves', async () => {
     const answers = [{ code: '200', message: '', data: { records: [5] } }, [6, 7]]
     const { vm, rows, settle } = setup(async () => answers.shift())

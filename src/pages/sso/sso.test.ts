@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { getAuthCode, info, login, register, updatePassword } from '@/api/sso-api'
 import { push, replace, switchTab } from '@/platform/page-stack'
 import { memoryStore, useStore } from '@/platform/storage'
+import { hideLoading, toast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import Login from './login/login.vue'
 import Register from './register/register.vue'
@@ -107,12 +108,32 @@ describe('login', () => {
     expect(switchTab).toHaveBeenCalledWith('/pages/tabber/home/home')
   })
 
-  it('a failed profile fetch stays on the page without a token', async () => {
-    vi.mocked(info).mockRejectedValueOnce({ code: 401, message: '未登录' })
+  it.each([
+    ['refused', { code: 401, message: '未登录' }],
+    ['unanswered', { errMsg: 'timeout' }],
+  ])('a profile fetch %s stays on the page without a token', async (_, failure) => {
+    vi.mocked(info).mockRejectedValueOnce(failure)
     const wrapper = mount(Login)
     await fill(wrapper, { username: '13812345678', password: 'secret1' })
     await submit(wrapper)
     expect(useUserStore().token).toBe('')
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['without data', { code: 200, message: '操作成功' }],
+    ['cut off', '{"code":200,"message":"操作成功","data":{"tok'],
+    ['without its token', ok({})],
+  ])('a sign-in reply %s says sign-in failed, hides "正在登录" and stores nothing', async (_, reply) => {
+    vi.mocked(login).mockResolvedValueOnce(reply as never)
+    const wrapper = mount(Login)
+    await fill(wrapper, { username: '13812345678', password: 'secret1' })
+    await submit(wrapper)
+    expect(toast).toHaveBeenCalledWith('登录失败，请稍后重试')
+    expect(hideLoading).toHaveBeenCalled()
+    expect(useUserStore().token).toBe('')
+    expect(info).not.toHaveBeenCalled()
     expect(switchTab).not.toHaveBeenCalled()
   })
 

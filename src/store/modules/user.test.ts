@@ -7,6 +7,13 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), hideTabBarRedDot: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const nav = vi.hoisted(() => ({ back: vi.fn() }))
 vi.mock('@/platform/page-stack', () => nav)
+const network = vi.hoisted(() => ({ listeners: [] as (() => void)[] }))
+vi.mock('@/platform/network', () => ({
+  onOnline: (listener: () => void) => {
+    network.listeners.push(listener)
+    return () => undefined
+  },
+}))
 
 import { memoryStore, useStore } from '@/platform/storage'
 import { useUserStore } from './user'
@@ -18,6 +25,7 @@ beforeEach(() => {
   useStore(store)
   setActivePinia(createPinia())
   vi.clearAllMocks()
+  network.listeners.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -60,34 +68,50 @@ describe('session store', () => {
     expect(sso.info).toHaveBeenCalledTimes(2)
   })
 
-  it('a failed profile fetch drops the token and fails', async () => {
+  it.each([
+    ['code 401', { code: 401, message: '请先登录' }, true],
+    ['HTTP 401', { errMsg: 'request:fail', statusCode: 401 }, true],
+    ['HTTP 500', { errMsg: 'request:fail', statusCode: 500 }, false],
+    ['HTTP 429', { errMsg: 'request:fail', statusCode: 429 }, false],
+    ['a time-out', { errMsg: 'timeout' }, false],
+    ['no network', { errMsg: 'Failed to fetch' }, false],
+    ['another code', { code: 500, message: '服务器繁忙' }, false],
+  ])('a profile fetch failed by %s drops the token only when the server refused it (%s)', async (_, failure, dropped) => {
     const user = useUserStore()
-    user.setToken('stale')
-    sso.info.mockRejectedValue({ code: 401 })
-    await expect(user.getUserInfo()).rejects.toEqual({ code: 401 })
-    expect(user.token).toBe('')
-    expect(store.data.has('Zorvane-Token')).toBe(false)
+    user.setToken('t')
+    await Promise.resolve()
+    sso.info.mockRejectedValue(failure)
+    await expect(user.getUserInfo()).rejects.toEqual(failure)
+    expect([user.token, store.data.has('Zorvane-Token')]).toEqual(dropped ? ['', false] : ['t', true])
+    // the client has told the member
+    expect(ui.toast).not.toHaveBeenCalled()
   })
 
   it.each([
     ['a reply without data', { code: 200, message: '操作成功' }],
     ['a cut-off body', '{"code":200,"data":{"id":1,"pho'],
     ['a profile without its id', { code: 200, message: '', data: { phone: '138' } }],
-  ])('%s is a failed profile fetch: the token goes, the profile stays, the member is told', async (_, reply) => {
+  ])('%s fails the fetch and keeps the session, and the member is told', async (_, reply) => {
     const user = useUserStore()
     user.setToken('t')
     sso.info.mockResolvedValue(reply)
     await expect(user.getUserInfo()).rejects.toThrow()
-    expect([user.token, store.data.has('Zorvane-Token'), user.userInfo]).toEqual(['', false, {}])
-    expect(ui.toast).toHaveBeenCalledWith('获取用户信息失败，请重新登录')
+    expect([user.token, user.userInfo]).toEqual(['t', {}])
+    expect(ui.toast).toHaveBeenCalledWith('获取用户信息失败，请稍后重试')
   })
 
-  it('a failure the client has shown is not told a second time', async () => {
+  it('the profile is fetched again when the network returns, only while the session lacks it', async () => {
     const user = useUserStore()
     user.setToken('t')
-    sso.info.mockRejectedValue({ code: 500, message: '服务器繁忙' })
+    sso.info.mockRejectedValueOnce({ errMsg: 'Failed to fetch' })
     await expect(user.getUserInfo()).rejects.toBeTruthy()
-    expect(ui.toast).not.toHaveBeenCalled()
+    sso.info.mockResolvedValue({ code: 200, message: '', data: { id: 7, phone: '138' } })
+    for (const listener of network.listeners) listener()
+    await vi.waitFor(() => expect(user.userInfo).toEqual({ id: 7, phone: '138' }))
+    expect(sso.info).toHaveBeenCalledTimes(2)
+    for (const listener of network.listeners) listener()
+    await Promise.resolve()
+    expect(sso.info).toHaveBeenCalledTimes(2)
   })
 
   it.each([

@@ -3,10 +3,12 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { info, updatePushId } from '@/api/sso-api'
 import type { CityRecord, UserInfo } from '@/api/types'
+import { onOnline } from '@/platform/network'
 import { back } from '@/platform/page-stack'
 import { hideTabBarRedDot, toast } from '@/platform/ui'
 import { getToken, removeToken, setToken as persistToken } from '@/util/auth'
 import { EmptyReply, isEmptyReply, succeeded } from '@/util/reply'
+import { isApiResult, type RequestFailure } from '@/util/request'
 
 /** the tab bar index of the message tab */
 const MESSAGE_TAB = 1
@@ -19,6 +21,12 @@ function hasId(record: unknown): record is UserInfo {
   return id !== undefined && id !== null && id !== ''
 }
 
+/** The server says the token is no good: code 401, or HTTP 401. Anything else (a time-out, a 500, a cut-off body) says nothing of it. */
+export function tokenRefused(failure: unknown): boolean {
+  if (isApiResult(failure)) return Number(failure.code) === 401
+  return (failure as RequestFailure | null)?.statusCode === 401
+}
+
 export const useUserStore = defineStore('user', () => {
   /** session token; empty means signed out */
   const token = ref(getToken())
@@ -26,6 +34,8 @@ export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>({})
   /** the member's city, located by the home page or chosen on the city page */
   const location = ref<CityRecord>({ ...DEFAULT_LOCATION })
+  /** the last profile fetch failed without the server refusing the token: the session goes on while it is asked again */
+  const profileFailed = ref(false)
 
   const userLocation = computed(() => location.value)
 
@@ -62,16 +72,27 @@ export const useUserStore = defineStore('user', () => {
       // a profile without its id (no data, a cut-off body) is a failed fetch like any other
       if (!succeeded(res) || !hasId(res.data)) throw new EmptyReply(res)
       console.log('获取用户信息接口调用成功', res)
+      profileFailed.value = false
       userInfo.value = res.data
       return res.data
     } catch (error) {
-      await resetToken()
       console.log('获取用户信息接口调用失败', error)
-      // the client has told the member of any other failure
-      if (isEmptyReply(error)) toast('获取用户信息失败，请重新登录')
+      if (tokenRefused(error)) {
+        profileFailed.value = false
+        await resetToken()
+        throw error
+      }
+      profileFailed.value = true
+      // the session survives a dead network or a bad reply: the profile is asked again on the next page or
+      // when the network returns. The client has told the member of any other failure.
+      if (isEmptyReply(error)) toast('获取用户信息失败，请稍后重试')
       throw error
     }
   }
+
+  onOnline(() => {
+    if (token.value && !hasId(userInfo.value)) getUserInfo().catch(() => undefined)
+  })
 
   /** Signs out: clears the push id on the server, drops token and profile, says so and closes the page. */
   async function logout(): Promise<void> {
@@ -89,5 +110,5 @@ export const useUserStore = defineStore('user', () => {
     void back()
   }
 
-  return { token, userInfo, location, userLocation, setToken, setUserInfo, setLocation, resetToken, getUserInfo, logout }
+  return { token, userInfo, location, profileFailed, userLocation, setToken, setUserInfo, setLocation, resetToken, getUserInfo, logout }
 })

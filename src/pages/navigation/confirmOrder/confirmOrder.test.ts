@@ -6,13 +6,14 @@ const api = vi.hoisted(() => ({ getOrderDetail: vi.fn(), cancelOrder: vi.fn() })
 vi.mock('@/api/order-api', () => api)
 const pay = vi.hoisted(() => ({ appPay: vi.fn() }))
 vi.mock('@/api/pay-api', () => pay)
-const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 const nav = vi.hoisted(() => ({ goto: vi.fn(), back: vi.fn() }))
 vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), ...nav }))
 
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import { noteRoundTrip } from '@/util/server-clock'
+import { UnknownOutcome } from '@/util/request'
 import ConfirmOrder from './confirmOrder.vue'
 
 const NOW = new Date(2024, 4, 1, 10, 0, 0)
@@ -168,6 +169,22 @@ describe('paying', () => {
     await flushPromises()
     expect(ui.toast).not.toHaveBeenCalled()
     expect(nav.goto).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['paid: it says so and opens 购买订单', '1', '支付成功', true],
+    ['still awaiting payment: it says so and stays', '0', '支付未成功，请重试', false],
+  ])('a wallet payment whose reply could not be read asks the order; one %s', async (_, status, told, opened) => {
+    pay.appPay.mockRejectedValue(new UnknownOutcome('{"code":200,"me'))
+    const wrapper = await open()
+    api.getOrderDetail.mockResolvedValue({ code: 200, message: '', data: { ...ORDER, orderType: '2', status } })
+    await pressPay(wrapper)
+    await flushPromises()
+    expect(ui.showLoading).toHaveBeenCalledWith('网络异常，正在确认结果…', true)
+    expect(api.getOrderDetail).toHaveBeenLastCalledWith(42, { quiet: true })
+    expect(ui.toast.mock.calls).toEqual([[told]])
+    if (opened) expect(nav.goto).toHaveBeenCalledWith(PURCHASE_ORDERS)
+    else expect(nav.goto).not.toHaveBeenCalled()
   })
 })
 

@@ -31,6 +31,7 @@ vi.mock('@/platform/phone', () => ({ makePhoneCall: nav.makePhoneCall }))
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import { fakeEventStreams } from '@/platform/event-stream-fake'
 import { settings } from '@/settings'
+import { UnknownOutcome } from '@/util/request'
 import { useUserStore } from '@/store/modules/user'
 import { highlightedIndex, nextBidFloor, withStartPrice } from './offer-rules'
 import OfferPrice from './offerPrice.vue'
@@ -766,5 +767,72 @@ describe('maximum bid in the room', () => {
     await room.button('取消').trigger('click')
     await flushPromises()
     expect(api.cancelMaxBid).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a bid or a maximum whose reply could not be read', () => {
+  const unread = () => new UnknownOutcome('{"code":200,"message":"出价成功","da')
+
+  it.each([
+    ['went in: the member is told it did', true, '出价成功'],
+    ['did not: the member is told to bid again', false, '出价未成功，请重新出价'],
+  ])('a bid that %s', async (_, placed, told) => {
+    api.addBid.mockImplementation(async ({ amount }: { amount: number }) => {
+      if (placed) {
+        serverAuction = { ...serverAuction, winningAmount: amount }
+        api.getBidList.mockResolvedValue(reply({ records: [bid(1, ME, amount)], total: 1 }))
+      }
+      throw unread()
+    })
+    const room = await open()
+    api.getBidList.mockClear()
+    await room.tapBid()
+    // the bid list is asked quietly first: its answer is what the member is told
+    expect(api.getBidList.mock.calls[0]).toEqual([{ auctionId: '31', pageNum: 1, pageSize: 20 }, true])
+    expect(ui.toast.mock.calls).toEqual([[told]])
+    expect(room.wrapper.find('.offer__price').text()).toBe(placed ? '当前价¥1100' : '当前价¥1000')
+  })
+
+  it('a bid whose confirmation cannot be read either says the result is unknown, not a success', async () => {
+    api.addBid.mockRejectedValue(unread())
+    const room = await open()
+    api.getBidList.mockResolvedValue('{"code":200,"data":{"reco')
+    await room.tapBid()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ui.toast.mock.calls).toEqual([['网络异常，暂未确认结果，请稍后查看', { duration: 3000 }]])
+  })
+
+  it.each([
+    ['was set: the sheet closes and the maximum shows', { maxAmount: 1500, active: true }, '已设置最高出价¥1500', false],
+    ['was not: the sheet stays open', null, '最高出价未设置成功，请重试', true],
+  ])('a maximum that %s', async (_, record, told, sheetOpen) => {
+    api.getMyMaxBid.mockResolvedValue(reply(null))
+    api.setMaxBid.mockImplementation(async () => {
+      api.getMyMaxBid.mockResolvedValue(reply(record))
+      throw unread()
+    })
+    const room = await open()
+    await room.button('设置最高出价').trigger('click')
+    await room.wrapper.find('.max-bid-sheet input').setValue('1500')
+    await room.wrapper.find('.max-bid-sheet__confirm').trigger('click')
+    await flushPromises()
+    expect(ui.toast.mock.calls).toEqual([[told]])
+    expect(room.wrapper.findComponent({ name: 'max-bid-sheet' }).props('show')).toBe(sheetOpen)
+  })
+})
+
+describe('the red envelope total', () => {
+  it.each([
+    ['fails', () => Promise.reject({ errMsg: 'request:fail', statusCode: 500 })],
+    ['comes cut off', async () => '{"code":200,"data":{"coupon'],
+  ])('is unknown, with a retry, when the member info %s', async (_, answer) => {
+    api.getMyAuctionInfo.mockImplementation(answer)
+    const room = await open()
+    const line = () => room.wrapper.find('.offer__coupon-text').text()
+    expect(line()).toBe('本场获得的出价红包总金额：￥--加载失败，点击重试')
+    api.getMyAuctionInfo.mockResolvedValue(reply({ orderId: null, couponAmount: 5.5 }))
+    await room.button('加载失败，点击重试').trigger('click')
+    await flushPromises()
+    expect(line()).toBe('本场获得的出价红包总金额：￥5.5')
   })
 })

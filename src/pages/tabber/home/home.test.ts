@@ -50,17 +50,49 @@ describe('home page', () => {
     expect(update.checkUpdate).toHaveBeenCalledTimes(1)
   })
 
-  it('draws grey tiles until a row answers, and the placeholder when it failed', async () => {
-    let failUsufruct: (error: Error) => void = () => undefined
+  it('draws grey tiles until a row answers, then the failure with a retry, never "暂无数据"', async () => {
+    let failUsufruct: (error: unknown) => void = () => undefined
     goods.queryUsufructBuy.mockReturnValueOnce(new Promise((_, reject) => (failUsufruct = reject)))
     const { wrapper } = await mountHome(false)
     expect(wrapper.findAll('.goods-blank')).toHaveLength(4)
     expect(wrapper.findAll('.vehicle-blank')).toHaveLength(0)
-    failUsufruct(new Error('offline'))
+    failUsufruct({ errMsg: 'request:fail', statusCode: 500 })
     await flushPromises()
     expect(wrapper.findAll('.goods-blank')).toHaveLength(0)
-    // the empty state's code arrives on demand
+    expect(wrapper.find('.home__failed').text()).toContain('加载失败，请稍后重试')
+    expect(wrapper.text()).not.toContain('暂无数据')
+    await wrapper.find('.home__failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.home__failed').exists()).toBe(false)
+    expect(wrapper.find('.goods-tile__price').text()).toBe('狂欢价¥99')
+  })
+
+  it.each([
+    ['the usage rights', goods.queryUsufructBuy, '.goods-tile'],
+    ['the vehicles', goods.queryTopPropertyRightBuy, '.vehicle-row'],
+  ])('a reply of %s without its list is a failure; an empty list is "暂无数据"', async (_, query, item) => {
+    query.mockResolvedValueOnce('{"code":200,"data":{"li')
+    const { wrapper } = await mountHome(false)
+    expect(wrapper.findAll('.home__failed')).toHaveLength(1)
+    expect(wrapper.findAll(item)).toHaveLength(0)
+    query.mockResolvedValueOnce({ code: 200, message: '', data: { list: [] } })
+    await wrapper.find('.home__failed button').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.home__failed')).toHaveLength(0)
     await vi.waitFor(() => expect(wrapper.find('.home__empty').text()).toBe('暂无数据'))
+  })
+
+  it('failed rows load again by themselves when the network returns', async () => {
+    goods.queryUsufructBuy.mockRejectedValueOnce({ errMsg: 'Failed to fetch' })
+    goods.queryTopPropertyRightBuy.mockRejectedValueOnce({ errMsg: 'Failed to fetch' })
+    const { wrapper } = await mountHome(false)
+    expect(wrapper.findAll('.home__failed')).toHaveLength(2)
+    window.dispatchEvent(new Event('online'))
+    await flushPromises()
+    expect(wrapper.findAll('.home__failed')).toHaveLength(0)
+    expect(goods.queryUsufructBuy).toHaveBeenCalledTimes(2)
+    expect(goods.queryTopPropertyRightBuy).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.vehicle-row__price').text()).toBe('裸车价35.60万')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ recharge: vi.fn() }))
+const api = vi.hoisted(() => ({ recharge: vi.fn(), rechargeRecord: vi.fn() }))
 vi.mock('@/api/wallet-api', () => api)
 const file = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 vi.mock('@/api/file-api', () => file)
@@ -16,6 +16,7 @@ vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), .
 
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import { settings } from '@/settings'
+import { UnknownOutcome } from '@/util/request'
 import TopUpPage from './topUp.vue'
 
 const STORED = { url: '/files/abc.png', name: 'abc.png', size: 12 }
@@ -65,9 +66,9 @@ describe('top-up page', () => {
     expect(file.uploadFile).toHaveBeenCalledExactlyOnceWith(picked.file, 'RECHARGE')
     expect(api.recharge).toHaveBeenCalledExactlyOnceWith({ memberId: '', amount: '1000', fileJson: JSON.stringify(STORED) })
     expect(seen()).toEqual(['loading:附件上传中', 'loading:正在提交申请，请稍等', `open:${RECORD_PAGE}`])
-    // the picker has given way to the send button
-    expect(wrapper.find('.top-up__picker').exists()).toBe(false)
-    expect(wrapper.find('.top-up__send').text()).toBe('上传转账截图，确认付款成功')
+    // the picture is spent on the request sent: a member coming back is offered a new upload, never the same one again
+    expect(wrapper.find('.top-up__picker').exists()).toBe(true)
+    expect(wrapper.find('.top-up__send').exists()).toBe(false)
   })
 
   it('shows 上传中 while the upload runs', async () => {
@@ -88,6 +89,31 @@ describe('top-up page', () => {
     expect(file.uploadFile).toHaveBeenCalledTimes(1)
     expect(api.recharge).toHaveBeenCalledTimes(2)
     expect(api.recharge).toHaveBeenLastCalledWith({ memberId: '', amount: '500', fileJson: JSON.stringify(STORED) })
+    expect(nav.goto).toHaveBeenCalledWith(RECORD_PAGE)
+  })
+
+  it.each([
+    ['was filed: the new request opens', [{ id: 9, fileInfo: JSON.stringify(STORED) }], [`open:${RECORD_PAGE}`]],
+    ['was not: the member is asked to send it again', [{ id: 8, fileInfo: JSON.stringify({ url: '/files/older.png' }) }], ['toast:充值申请未提交成功，请重试']],
+  ])('a request whose reply could not be read is looked for by its picture; one that %s', async (_, records, outcome) => {
+    api.recharge.mockRejectedValueOnce(new UnknownOutcome('{"code":200,"da'))
+    api.rechargeRecord.mockResolvedValue({ code: 200, message: '', data: { records } })
+    const { pick, seen } = await open('500')
+    await pick()
+    expect(api.rechargeRecord).toHaveBeenCalledWith(1, 5, true)
+    expect(seen()).toEqual(['loading:附件上传中', 'loading:正在提交申请，请稍等', 'loading:网络异常，正在确认结果…', ...outcome])
+    expect(ui.toast).not.toHaveBeenCalledWith('充值失败，请稍后重试！')
+  })
+
+  it('a refused request offers another picture besides sending the same again', async () => {
+    api.recharge.mockRejectedValueOnce({ code: 400, message: '该截图已提交过充值申请' })
+    const { wrapper, pick } = await open('500')
+    await pick()
+    expect(wrapper.find('.top-up__send').exists()).toBe(true)
+    await wrapper.find('.top-up__again').trigger('click')
+    await flushPromises()
+    expect(file.uploadFile).toHaveBeenCalledTimes(2)
+    expect(api.recharge).toHaveBeenCalledTimes(2)
     expect(nav.goto).toHaveBeenCalledWith(RECORD_PAGE)
   })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const goods = vi.hoisted(() => ({ getGoodsDetail: vi.fn(), getRedEnvelopeSetting: vi.fn(), oneResalePickUp: vi.fn() }))
-const orders = vi.hoisted(() => ({ queryOneClickResaleSetting: vi.fn(), oneClickResale: vi.fn() }))
+const orders = vi.hoisted(() => ({ queryOneClickResaleSetting: vi.fn(), oneClickResale: vi.fn(), getOrderDetail: vi.fn() }))
 const nav = vi.hoisted(() => ({ goto: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/api/goods-api', () => goods)
@@ -13,6 +13,7 @@ vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), t
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import TurnRelease from './turnRelease.vue'
 import TurnResale from './turnResale.vue'
+import { UnknownOutcome } from '@/util/request'
 
 const ok = (data: unknown) => ({ code: 200, message: '', data })
 const FILES = JSON.stringify([{ url: '/a.jpg' }, { url: '/b.jpg', isDefalut: true }])
@@ -162,6 +163,30 @@ describe('publishing in flight', () => {
     expect(send).toHaveBeenCalledTimes(1)
     expect(nav.goto).toHaveBeenCalledTimes(1)
     wrapper.unmount()
+  })
+})
+
+describe('publishing whose reply could not be read', () => {
+  it.each([
+    ['re-auction that went up', TurnRelease, { id: '7' }, orders.oneClickResale, '3', true],
+    ['re-auction that did not', TurnRelease, { id: '7' }, orders.oneClickResale, '1', false],
+    ['resale that went up', TurnResale, { orderId: '7', goodsId: '9' }, goods.oneResalePickUp, '4', true],
+    ['resale that did not', TurnResale, { orderId: '7', goodsId: '9' }, goods.oneResalePickUp, '1', false],
+  ])('a %s: the order says so', async (_, component, query, send, status, published) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    send.mockRejectedValue(new UnknownOutcome('{"code":20'))
+    orders.getOrderDetail.mockResolvedValue(ok({ id: 70, orderType: '1', status }))
+    const wrapper = await open(component, query)
+    await pressPublish(wrapper)
+    await confirm(wrapper)
+    expect(orders.getOrderDetail).toHaveBeenCalledWith(component === TurnRelease ? 70 : '7', { quiet: true })
+    if (published) expect(nav.goto).toHaveBeenCalledWith({ path: '/pages/tabber/profile/turnOn/turnOn' })
+    else {
+      expect(nav.goto).not.toHaveBeenCalled()
+      expect(ui.toast).toHaveBeenCalledWith('发布未成功，请重试')
+    }
+    wrapper.unmount()
+    vi.restoreAllMocks()
   })
 })
 

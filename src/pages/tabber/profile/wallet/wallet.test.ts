@@ -7,8 +7,8 @@ vi.mock('@/api/wallet-api', () => api)
 vi.mock('@/api/pay-api', () => ({ appPay: vi.fn() }))
 const nav = vi.hoisted(() => ({ goto: vi.fn(), back: vi.fn() }))
 vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), goto: nav.goto, back: nav.back }))
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), toast: ui.toast }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<object>()), toast: ui.toast, modal: ui.modal }))
 
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import WalletPage from './wallet.vue'
@@ -34,6 +34,7 @@ beforeEach(() => {
   api.getFundList.mockReset().mockResolvedValue(reply({ list: [] }))
   nav.goto.mockReset()
   ui.toast.mockReset()
+  ui.modal.mockReset()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -49,7 +50,6 @@ describe('wallet page', () => {
   it.each([
     ['0', 0, true],
     ['0.00', '0.00', true],
-    ['an empty text', '', true],
     ['0.01', '0.01', false],
   ])('提现 with a balance of %s', async (_, balanceAmount, refused) => {
     const { wrapper } = await open({ balanceAmount })
@@ -58,6 +58,25 @@ describe('wallet page', () => {
       expect(ui.toast).toHaveBeenCalledWith('可提现金额为0，无法提现！')
       expect(nav.goto).not.toHaveBeenCalled()
     } else expect(nav.goto).toHaveBeenCalledWith('/pages/tabber/profile/withdrawal/withdrawal')
+  })
+
+  it.each([
+    ['a record without the balance', reply({ totalAmount: 100 }), 80, '/pages/tabber/profile/withdrawal/withdrawal'],
+    ['a balance of an empty text', reply({ balanceAmount: '' }), 0, null],
+  ])('提现 after %s asks to load the balance again, and goes on with what comes', async (_, first, balanceAmount, opened) => {
+    api.getWalletInfo.mockResolvedValue(first)
+    const context = new PageContext(1, {})
+    context.visible = true
+    const wrapper = mount(WalletPage, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } } })
+    await flushPromises()
+    expect(wrapper.find('.wallet__available').text()).toBe('--元')
+    ui.modal.mockResolvedValue(true)
+    api.getWalletInfo.mockResolvedValue(reply({ balanceAmount }))
+    await wrapper.find('.wallet__btn--ghost').trigger('click')
+    await flushPromises()
+    expect(ui.modal).toHaveBeenCalledTimes(1)
+    if (opened) expect(nav.goto).toHaveBeenCalledWith(opened)
+    else expect(ui.toast).toHaveBeenCalledWith('可提现金额为0，无法提现！')
   })
 
   it('提现 before the wallet has arrived opens the withdrawal page', async () => {
@@ -69,7 +88,7 @@ describe('wallet page', () => {
   it.each([
     ['without data', { code: 200, message: '' }],
     ['cut off', '{"code":200,"data":{"totalAm'],
-  ])('a wallet reply %s is no balance of 0: dashes, a retry, and 提现 opens the withdrawal page', async (_, bad) => {
+  ])('a wallet reply %s is no balance of 0: dashes and a retry, and 提现 says the balance is unknown', async (_, bad) => {
     api.getWalletInfo.mockResolvedValue(bad)
     const context = new PageContext(1, {})
     context.visible = true
@@ -77,9 +96,12 @@ describe('wallet page', () => {
     await flushPromises()
     expect(wrapper.find('.wallet__total').text()).toBe('--元')
     expect(wrapper.findAll('.wallet__figure-value').map((f) => f.text())).toEqual(['--元', '--元', '--元'])
+    ui.modal.mockResolvedValue(false)
     await wrapper.find('.wallet__btn--ghost').trigger('click')
+    await flushPromises()
+    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '可提现金额获取失败，请重新获取', confirmText: '重新获取' })
     expect(ui.toast).not.toHaveBeenCalled()
-    expect(nav.goto).toHaveBeenCalledWith('/pages/tabber/profile/withdrawal/withdrawal')
+    expect(nav.goto).not.toHaveBeenCalled()
 
     api.getWalletInfo.mockResolvedValue(reply({ totalAmount: 0, balanceAmount: 0, frozenAmount: 0, totalProfit: 0 }))
     await wrapper.find('.wallet__retry').trigger('click')
@@ -118,6 +140,19 @@ describe('wallet page', () => {
     await flushPromises()
     expect(api.getWalletInfo).toHaveBeenCalledTimes(3)
     expect(months()).toEqual(['2024-05#1', '2024-05#1'])
+  })
+
+  it('a later page of the fund history follows the last record shown', async () => {
+    const records = (ids: number[]) => reply({ list: ids.map((id) => ({ id, name: `#${id}`, amount: 1, type: 'RECHARGE' })) })
+    api.getFundList.mockResolvedValueOnce(records([20, 19, 18, 17, 16, 15, 14, 13, 12, 11])).mockResolvedValueOnce(records([10]))
+    const { wrapper } = await open()
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(api.getFundList.mock.calls.map(([values]) => values)).toEqual([
+      { createdTime: '2024-05', pageNum: 1, pageSize: 10, afterId: undefined },
+      { createdTime: '2024-05', pageNum: 2, pageSize: 10, afterId: 11 },
+    ])
+    expect(wrapper.findAll('.fund__name')).toHaveLength(11)
   })
 
   it('a failed fund list is logged and ends the list as failed', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({ bankCardInformation: vi.fn(), balanceVerification: vi.fn(), withdrawal: vi.fn() }))
+const api = vi.hoisted(() => ({ bankCardInformation: vi.fn(), balanceVerification: vi.fn(), withdrawal: vi.fn(), withdrawalRecord: vi.fn() }))
 vi.mock('@/api/wallet-api', () => api)
 vi.mock('@/api/sso-api', () => ({ getAuthCode: vi.fn(), info: vi.fn(), updatePushId: vi.fn() }))
 const nav = vi.hoisted(() => ({ goto: vi.fn(), back: vi.fn() }))
@@ -14,6 +14,7 @@ vi.mock('@/platform/phone', () => phone)
 
 import { PAGE_CONTEXT, PageContext } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
+import { UnknownOutcome } from '@/util/request'
 import WithdrawalPage from './withdrawal.vue'
 import { amountLimitMessage, cardNoMessage } from './withdrawal-rules'
 
@@ -68,6 +69,7 @@ beforeEach(() => {
   api.bankCardInformation.mockReset()
   api.balanceVerification.mockReset().mockResolvedValue(reply(false))
   api.withdrawal.mockReset().mockResolvedValue(reply({ id: 1 }))
+  api.withdrawalRecord.mockReset().mockResolvedValue(reply({ records: [{ id: 4, amount: 300, status: 1 }] }))
   ui.toast.mockReset()
   nav.goto.mockReset()
 })
@@ -167,6 +169,26 @@ describe('withdrawal page', () => {
     expect(api.withdrawal).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(2000)
     expect(disabled()).toBe(false)
+  })
+
+  it.each([
+    ['was filed: it says so', [{ id: 5, amount: 300, status: 0 }, { id: 4, amount: 300, status: 1 }], '提现申请成功，预计在7天内到账！'],
+    ['was not: it asks to try again', [{ id: 4, amount: 300, status: 1 }], '提现申请未提交成功，请重试'],
+  ])('a request whose reply could not be read is looked for among the newest requests; one that %s', async (_, records, told) => {
+    api.withdrawal.mockImplementation(async () => {
+      api.withdrawalRecord.mockResolvedValue(reply({ records }))
+      throw new UnknownOutcome('{"code":200,"mess')
+    })
+    const { input, submit } = await open()
+    await input('amount').setValue('300')
+    await input('authCode').setValue('123456')
+    await submit()
+    // read when the page opened, and quietly again to confirm
+    expect(api.withdrawalRecord.mock.calls).toEqual([
+      [1, 5, true],
+      [1, 5, true],
+    ])
+    expect(ui.toast.mock.calls).toEqual([[told]])
   })
 
   it('an amount that is no number passes both limits and goes out as typed', async () => {
