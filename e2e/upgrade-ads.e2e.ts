@@ -17,6 +17,14 @@ async function setRelease(body: Record<string, unknown>): Promise<void> {
   expect(((await res.json()) as { code: number }).code).toBe(200)
 }
 
+/**
+ * The site serves a build of these versions: without a service worker, that build is what a reload runs, so only a
+ * release it covers is offered. The files stay the shipped build's; only its version file says otherwise.
+ */
+async function siteServes(page: Page, appVersion: string, wgtVersion: string): Promise<void> {
+  await page.route((url) => url.pathname === '/h5/version.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ appVersion, wgtVersion }) }))
+}
+
 /** The outside pages an advertisement opens are answered here, never from the network. */
 async function stubOutside(context: BrowserContext): Promise<void> {
   await context.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>信用卡申请</h1>' }))
@@ -105,6 +113,7 @@ describe('update check on the home tab', () => {
   it('a newer app is offered on the upgrade page; putting it off returns to the home tab', async () => {
     await setRelease({ versionName: '1.3.0', versionCode: 180, packageType: 'apk', message: '全新的拍卖大厅\n修复已知问题' })
     const { page } = await newPage()
+    await siteServes(page, '1.3.0', '1.3.0.180')
     await page.goto(appUrl('pages/tabber/home/home'))
     const card = page.getByRole('dialog', { name: '发现新版本' })
     await card.waitFor({ state: 'visible' })
@@ -127,6 +136,7 @@ describe('update check on the home tab', () => {
   it('upgrading from the page downloads the package; the restart starts the app afresh on the home tab', async () => {
     await setRelease({ versionName: '1.3.0', versionCode: 180, packageType: 'apk' })
     const { page } = await newPage()
+    await siteServes(page, '1.3.0', '1.3.0.180')
     await page.goto(appUrl('pages/tabber/home/home'))
     const card = page.getByRole('dialog', { name: '发现新版本' })
     const download = page.waitForResponse((res) => res.url().endsWith('/api/upgrade/package/cn.zorvane.mall-180.apk'))
@@ -153,6 +163,7 @@ describe('update check on the home tab', () => {
     await setRelease({ reset: true })
     await setRelease({ versionCode: 170, packageType: 'wgt' })
     const { page } = await newPage()
+    await siteServes(page, '1.2.2', '1.2.2.170')
     const download = page.waitForResponse((res) => res.url().endsWith('/api/upgrade/package/cn.zorvane.mall-170.wgt'))
     await page.goto(appUrl('pages/tabber/home/home'))
     expect((await download).status()).toBe(200)
