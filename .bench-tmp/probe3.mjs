@@ -1,0 +1,13 @@
+import { chromium } from 'playwright-core'
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+const page = await context.newPage()
+page.on('console', (m) => console.log('console:', m.text()))
+await page.goto('http://127.0.0.1:8131/h5/pages/navigation/location/location')
+const letters = page.locator('.city-select__index-letter')
+await letters.nth(3).waitFor(); await page.waitForLoadState('networkidle'); await page.waitForTimeout(500)
+console.log(await letters.allTextContents())
+const to = (await letters.nth(3).boundingBox())
+console.log(to)
+console.log(await page.evaluate(([x, y]) => { const e = document.elementFromPoint(x, y); return e?.className + ' ' + e?.textContent }, [to.x + to.width / 2, to.y + to.height / 2]))
+await browser.close()
