@@ -101,9 +101,19 @@ export default defineConfig(({ mode }) => ({
       // the icons live in src/static (copied by staticFolder), not in a public folder
       includeManifestIcons: false,
       injectManifest: {
-        // the shell, every code and style chunk, the cut icon font, the tab and home-screen icons and the start screen's
-        // picture; other pictures are cached as they are shown (capped), never all at install
-        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/*.png', 'static/images/home/bannerbg1.webp', 'static/icons/icon-192.png'],
+        // the shell, every code and style chunk, the cut icon font, the tab and home-screen icons, and the shell's own
+        // pictures (the home tab's banners and entry tiles, the tab bar's and menus' icons, the default avatar and the
+        // fallbacks; of a picture with a WebP twin only the WebP), so a visited app draws whole offline although its
+        // first visit showed them before the worker ran; the pictures of single pages, the guide slides and the goods
+        // photos are cached as they are shown (capped), never all at install
+        globPatterns: [
+          '**/*.{js,css,html,woff2}',
+          'assets/*.png',
+          'static/icons/icon-192.png',
+          'static/images/home/*.webp',
+          'static/images/{icon,profile,message}/*.{svg,png}',
+          'static/images/{avatar-default,default-goods,default-vehicle}.png',
+        ],
         globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
         // hashed names make the precache revisions of assets
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8,}\.(js|css|woff2|png)$/,

@@ -112,6 +112,27 @@ describe('offline once visited', () => {
   })
 })
 
+describe('the shell offline', () => {
+  it("after a first visit that the worker did not yet serve, the home tab's banner, entry tiles and tab icons are drawn offline", async () => {
+    const { page, context } = await newPage({ serviceWorkers: 'allow' })
+    await page.goto(appUrl('pages/tabber/home/home'))
+    await page.locator('.home__entry img').first().waitFor()
+    // installed during the first visit, which fetched its pictures from the network
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await context.setOffline(true)
+    await page.reload()
+    await page.locator('.home__entry img').first().waitFor()
+    const drawn = (selector: string) =>
+      page.locator(selector).evaluateAll((pictures) => pictures.map((picture) => (picture as HTMLImageElement).complete && (picture as HTMLImageElement).naturalWidth > 0))
+    await expect.poll(() => drawn('.home__entry img')).toEqual([true, true, true])
+    await expect.poll(() => drawn('.home__banner img')).not.toContain(false)
+    await expect.poll(() => drawn('.tab-bar img')).toEqual([true, true, true])
+    await shot(page, 'offline-home-shell')
+  })
+})
+
 /** A dev server of this test's own over a copy of the build, so that the test can put a newer build in its place. */
 async function siteOf(): Promise<{ origin: string; dir: string; server: FastifyInstance }> {
   const dir = mkdtempSync(join(tmpdir(), 'zorvane-site-'))

@@ -73,6 +73,12 @@ function scheduleLoginPrompt(): void {
   }, LOGIN_PROMPT_DELAY)
 }
 
+/** The sign-in page is on its way (the guard sends a visitor there): a prompt still to come would ask the same on top of it. */
+export function cancelLoginPrompt(): void {
+  clearTimeout(loginPrompt)
+  loginPrompt = undefined
+}
+
 function queryString(params: Record<string, QueryValue> = {}): string {
   const search = new URLSearchParams()
   for (const [key, value] of Object.entries(params)) {

@@ -1,0 +1,12 @@
+import { chromium } from 'playwright-core'
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+await context.addInitScript(() => { localStorage.setItem('launchFlag', 'true'); localStorage.setItem('Zorvane-Token', JSON.stringify('dead-token')) })
+const page = await context.newPage()
+page.on('request', (r) => r.url().includes('/api/') && console.log('req', r.url()))
+await page.goto('http://127.0.0.1:8131' + process.argv[2])
+await page.waitForLoadState('networkidle'); await page.waitForTimeout(1500)
+console.log(page.url())
+console.log(await page.locator('.van-dialog:visible').allTextContents())
+await page.screenshot({ path: '/tmp/i21b/dead.png' })
+await browser.close()
