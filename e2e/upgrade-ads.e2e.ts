@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { appUrl, newPage, serverUrl, shot, signInDemo, withSettings, type PageOptions } from './helpers'
 
-// the strip links only where the deployment sets its address; the shipped build sets none
+// a deployment's own address for the strip (the shipped build links to the dev server's information page)
 const AD_URL = 'https://example.com/credit-card'
 
 async function adPage(options: PageOptions = {}) {
@@ -80,6 +80,20 @@ describe('advertisements on the home tab', () => {
     expect([query.get('href'), query.get('param')]).toEqual([AD_URL, '信用卡申请'])
     expect(await page.locator('iframe.web-view').getAttribute('src')).toBe(AD_URL)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+  })
+
+  it("with the shipped settings the strip opens the dev server's information page in the web page", async () => {
+    const { page } = await newPage({ token })
+    await openHome(page)
+    await adStrip(page).click()
+    await page.waitForURL(/\/h5\/pages\/navigation\/web-view\/web-view/)
+    expect(new URL(page.url()).searchParams.get('href')).toBe('/info/credit-card')
+    const framed = page.frameLocator('iframe.web-view')
+    await framed.getByRole('heading', { name: '信用卡申请' }).waitFor()
+    // an information page of the app's origin runs as an origin of its own, with nothing allowed
+    expect(await page.locator('iframe.web-view').getAttribute('sandbox')).toBe('')
+    await settled(page)
+    await shot(page, 'credit-card-info')
   })
 
   it('the pop-up stays hidden outside its period', async () => {

@@ -25,8 +25,8 @@ export const settings = {
     number: setting('RECEIVING_ACCOUNT_NUMBER', '6222 0210 0112 3456 789'),
     bank: setting('RECEIVING_ACCOUNT_BANK', '中国工商银行西安高新支行'),
   },
-  /** the outside page the strip's advertisement opens; empty: the picture opens nothing */
-  creditCardAdUrl: setting('CREDIT_CARD_AD_URL', ''),
+  /** the outside page the strip's advertisement opens (the dev server's information page); empty: the picture opens nothing */
+  creditCardAdUrl: setting('CREDIT_CARD_AD_URL', '/info/credit-card'),
   creditCardAdImage: setting('CREDIT_CARD_AD_IMAGE', '/h5/static/images/ad/credit-card.png'),
   popupAdUrl: setting('POPUP_AD_URL', ''),
   popupAdImage: setting('POPUP_AD_IMAGE', '/h5/static/images/ad/popup.png'),
