@@ -27,6 +27,8 @@ export interface GetOptions {
 }
 export interface PostOptions {
   loadingText?: string
+  /** as for a GET: the caller handles a failure itself, and the member is told nothing */
+  quiet?: boolean
 }
 
 interface ClientConfig {
@@ -152,7 +154,7 @@ async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<s
   const response = await config.fetch(url, {
     method,
     headers,
-    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+    body: method === 'GET' || body === undefined ? undefined : JSON.stringify(body),
     signal,
   })
   const receivedAt = Date.now()
@@ -179,7 +181,8 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
   const token = config.getToken()
   if (token) headers.Authorization = token
-  if (method !== 'GET') headers['Content-Type'] = 'application/json'
+  // a call without a body sends none (not "{}"), as the server's endpoints without one expect
+  if (method !== 'GET' && body !== undefined) headers['Content-Type'] = 'application/json'
 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), config.timeout)
@@ -223,7 +226,7 @@ export function get<T>(path: string, options: GetOptions = {}): Promise<ApiResul
 
 /** A POST request with a JSON body. */
 export function post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<ApiResult<T>> {
-  return send<T>('POST', path, body, options.loadingText)
+  return send<T>('POST', path, body, options.loadingText, options.quiet)
 }
 
 /** A server that does not have the endpoint: the envelope's 404 "接口不存在", or HTTP 404. */
