@@ -1,7 +1,7 @@
 // Keyboard, screen reader and thumb: the entry password's caret, the profile menu and a dialogue by keyboard, and hit areas.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, newPage, signInDemo } from './helpers'
+import { apiCall, appUrl, newPage, signInDemo } from './helpers'
 
 /** Opens the hall's special field and taps its first lot: the entry password asks. */
 async function passwordDialogue(page: Page) {
@@ -60,6 +60,27 @@ describe('by keyboard', () => {
     await page.keyboard.press('Enter')
     await page.waitForURL(/\/pages\/navigation\/reward-quest\/reward-quest/)
     await page.getByRole('tab', { name: '每日任务' }).waitFor()
+  })
+
+  it("a lot's picture carousel is one Tab stop, and the arrow keys turn it", async () => {
+    const lot = (await apiCall<{ list: { auctionId: number; goodsId: number }[] }>('/goods/queryUsufructTransfer?pageNum=1&pageSize=10&auctionTag=NOVICE_FIELD')).data.list[0]
+    const { page } = await newPage()
+    await page.goto(appUrl(`pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.auctionId}&goodsId=${lot.goodsId}`))
+    const slides = page.locator('.goods-image-swipper__slide')
+    await slides.nth(1).waitFor({ state: 'attached' })
+    const count = await slides.count()
+    expect(count).toBeGreaterThan(1)
+    // the stops a Tab visits inside the carousel
+    expect(await page.locator('.goods-image-swipper [tabindex="0"]').count()).toBe(1)
+    await page.getByRole('button', { name: '返回' }).first().focus()
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toBe(`查看大图，第1张，共${count}张`)
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => focused(page)).toBe(`查看大图，第2张，共${count}张`)
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(() => focused(page)).toBe(`查看大图，第1张，共${count}张`)
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).not.toMatch(/^查看大图，第2张/)
   })
 
   it('in a dialogue Tab and Shift+Tab stay inside, and Esc closes it and gives the focus back to the lot', async () => {
