@@ -14,6 +14,8 @@ const FOCUSABLE = [
 // toasts and the loading indicator are pop-ups of the kit too, but no dialogues: they never hold the focus
 const DIALOGS = '.van-popup[role="dialog"]:not(.van-toast), [role="dialog"][aria-modal="true"]'
 
+const ANSWER_ESC_THEMSELVES = '.van-dialog, .app-image-preview'
+
 const shown = (element: HTMLElement) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden'
 /** A pop-up fading out is no longer the member's to answer. */
 const leaving = (element: HTMLElement) => [...element.classList].some((name) => name.endsWith('-leave-active'))
@@ -48,7 +50,8 @@ function keepTabInside(dialog: HTMLElement, event: KeyboardEvent): void {
 }
 
 function dismiss(dialog: HTMLElement): void {
-  const close = dialog.querySelector<HTMLElement>(':scope > .van-popup__close-icon')
+  // the kit's close mark, or the full-screen picture preview's
+  const close = dialog.querySelector<HTMLElement>(':scope > .van-popup__close-icon, :scope > .van-image-preview__close-icon')
   const overlay = dialog.previousElementSibling
   if (close) close.click()
   else if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) overlay.click()
@@ -59,8 +62,8 @@ function onKeydown(event: KeyboardEvent): void {
   const dialog = frontDialog()
   if (!dialog) return
   if (event.key === 'Tab') keepTabInside(dialog, event)
-  // the kit's own question dialogues answer Esc themselves (取消) while they hold the focus
-  else if (!dialog.classList.contains('van-dialog') || !dialog.contains(document.activeElement)) {
+  // the kit's question dialogues (取消) and the picture preview answer Esc themselves while they hold the focus
+  else if (!dialog.matches(ANSWER_ESC_THEMSELVES) || !dialog.contains(document.activeElement)) {
     event.preventDefault()
     dismiss(dialog)
   }
