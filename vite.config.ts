@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
+import { postcssRpx, staticFolder, versionFile } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
 import { pageChunksOf, pagesChunkOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     iconSubset(root),
     staticFolder(root),
+    versionFile(),
     // the first tab, and the pages members open by link, fetch their code while the entry is fetched
     preloadPages(root, [
       {
@@ -100,9 +101,19 @@ export default defineConfig(({ mode }) => ({
       // the icons live in src/static (copied by staticFolder), not in a public folder
       includeManifestIcons: false,
       injectManifest: {
-        // the shell, every code and style chunk, the cut icon font, the tab and home-screen icons and the start screen's
-        // picture; other pictures are cached as they are shown (capped), never all at install
-        globPatterns: ['**/*.{js,css,html,woff2}', 'assets/*.png', 'static/images/home/bannerbg1.webp', 'static/icons/icon-192.png'],
+        // the shell, every code and style chunk, the cut icon font, the tab and home-screen icons, and the shell's own
+        // pictures (the home tab's banners and entry tiles, the tab bar's and menus' icons, the default avatar and the
+        // fallbacks; of a picture with a WebP twin only the WebP), so a visited app draws whole offline although its
+        // first visit showed them before the worker ran; the pictures of single pages, the guide slides and the goods
+        // photos are cached as they are shown (capped), never all at install
+        globPatterns: [
+          '**/*.{js,css,html,woff2}',
+          'assets/*.png',
+          'static/icons/icon-192.png',
+          'static/images/home/*.webp',
+          'static/images/{icon,profile,message}/*.{svg,png}',
+          'static/images/{avatar-default,default-goods,default-vehicle}.png',
+        ],
         globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
         // hashed names make the precache revisions of assets
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8,}\.(js|css|woff2|png)$/,

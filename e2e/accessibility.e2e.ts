@@ -1,9 +1,10 @@
-// A screen reader's view of the home tab, the auction hall, a lot's details page and sign-in: every control it can
+// A screen reader's view of the home tab, the auction hall, a lot's details page, sign-in, and a member's profile tab,
+// wallet and orders: every control it can
 // reach has a name (read by Playwright's accessibility snapshot), the hall's fields are a tab list with the chosen
 // one selected, and the page can be zoomed.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, newPage } from './helpers'
+import { apiCall, appUrl, newPage, signInDemo } from './helpers'
 
 const CONTROLS = ['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'textbox', 'combobox', 'searchbox', 'spinbutton', 'slider', 'menuitem', 'option']
 let details = ''
@@ -33,8 +34,11 @@ describe('accessible names and roles', () => {
     ['auction hall', 'pages/navigation/useTransfer/useTransfer', '.lot-row'],
     ['lot details', '', '.goods-desc'],
     ['sign-in', 'pages/sso/login/login', 'input'],
-  ])('%s: every control has a name, and the page allows pinch zoom', async (_label, path, drawn) => {
-    const { page } = await newPage()
+    ['profile tab', 'pages/tabber/profile/profile', '.profile-row', true],
+    ['wallet', 'pages/tabber/profile/wallet/wallet', '.fund', true],
+    ['orders', 'pages/navigation/order/order', '.order-card', true],
+  ])('%s: every control has a name, and the page allows pinch zoom', async (_label, path, drawn, member = false) => {
+    const { page } = await newPage(member ? { token: await signInDemo() } : {})
     await page.goto(appUrl(path || details))
     await page.locator(drawn).first().waitFor()
     await page.waitForLoadState('networkidle')

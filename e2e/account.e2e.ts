@@ -77,7 +77,7 @@ describe('account', () => {
     await page.locator('.profile__name', { hasText: phone }).waitFor()
     await shot(page, 'account-profile')
 
-    await page.locator('.profile__row', { hasText: '我的设置' }).click()
+    await page.getByRole('button', { name: '我的设置' }).click()
     await page.waitForURL(/\/profile\/setUp\/setUp/)
     await page.locator('.set-up', { hasText: phone }).waitFor()
     await page.locator('.set-up__name input').fill('测试会员')

@@ -244,7 +244,7 @@ export async function recharge(token: string, amount: number): Promise<void> {
 }
 
 const builds = new Map<string, string>()
-const CONTENT_TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html' }
+const CONTENT_TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.json': 'application/json' }
 
 /**
  * Serves the context the app as built with these deployment settings (`VITE_*` variables, which are fixed at build
@@ -267,7 +267,7 @@ export async function withSettings(context: BrowserContext, env: Record<string, 
     async (route) => {
       const path = new URL(route.request().url()).pathname.slice('/h5/'.length)
       // the app's own files, and its entry document for every page address
-      const file = path.startsWith('assets/') ? join(root, path) : join(root, 'index.html')
+      const file = path.startsWith('assets/') || path === 'version.json' ? join(root, path) : join(root, 'index.html')
       if (!existsSync(file)) return route.continue()
       await route.fulfill({ body: readFileSync(file), contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' })
     },

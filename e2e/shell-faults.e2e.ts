@@ -90,15 +90,15 @@ describe('the embedded web page', () => {
     expect(await page.locator('iframe').count()).toBe(0)
   })
 
-  it('the shipped advertisement strip, without an address set, is a picture leading nowhere', async () => {
+  it("the shipped advertisement strip's information page, of the app's own origin, is framed as an origin of its own", async () => {
     const { page } = await newPage({ token: await signInDemo() })
     await page.goto(appUrl('pages/tabber/home/home'))
-    const strip = page.locator('.home .mall-ad-top')
-    await strip.locator('img').waitFor()
-    expect(await strip.getByRole('button').count()).toBe(0)
-    await strip.locator('img').click()
-    await page.waitForTimeout(300)
-    expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
+    await page.locator('.home .mall-ad-top').getByRole('button', { name: '信用卡申请' }).click()
+    const frame = page.locator('iframe.web-view')
+    await page.frameLocator('iframe.web-view').getByRole('heading', { name: '信用卡申请' }).waitFor()
+    // the app cannot read into it, so it cannot read into the app: no shared origin, no scripts
+    expect(await frame.evaluate((element) => (element as HTMLIFrameElement).contentDocument === null)).toBe(true)
+    expect(await frame.getAttribute('sandbox')).toBe('')
   })
 })
 

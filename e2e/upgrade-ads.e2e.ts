@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { appUrl, newPage, serverUrl, shot, signInDemo, withSettings, type PageOptions } from './helpers'
 
-// the strip links only where the deployment sets its address; the shipped build sets none
+// a deployment's own address for the strip (the shipped build links to the dev server's information page)
 const AD_URL = 'https://example.com/credit-card'
 
 async function adPage(options: PageOptions = {}) {
@@ -15,6 +15,14 @@ const POPUP_KEY = 'popup-ad-06-07'
 async function setRelease(body: Record<string, unknown>): Promise<void> {
   const res = await fetch(serverUrl('/__dev/release'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   expect(((await res.json()) as { code: number }).code).toBe(200)
+}
+
+/**
+ * The site serves a build of these versions: without a service worker, that build is what a reload runs, so only a
+ * release it covers is offered. The files stay the shipped build's; only its version file says otherwise.
+ */
+async function siteServes(page: Page, appVersion: string, wgtVersion: string): Promise<void> {
+  await page.route((url) => url.pathname === '/h5/version.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ appVersion, wgtVersion }) }))
 }
 
 /** The outside pages an advertisement opens are answered here, never from the network. */
@@ -74,6 +82,20 @@ describe('advertisements on the home tab', () => {
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
   })
 
+  it("with the shipped settings the strip opens the dev server's information page in the web page", async () => {
+    const { page } = await newPage({ token })
+    await openHome(page)
+    await adStrip(page).click()
+    await page.waitForURL(/\/h5\/pages\/navigation\/web-view\/web-view/)
+    expect(new URL(page.url()).searchParams.get('href')).toBe('/info/credit-card')
+    const framed = page.frameLocator('iframe.web-view')
+    await framed.getByRole('heading', { name: '信用卡申请' }).waitFor()
+    // an information page of the app's origin runs as an origin of its own, with nothing allowed
+    expect(await page.locator('iframe.web-view').getAttribute('sandbox')).toBe('')
+    await settled(page)
+    await shot(page, 'credit-card-info')
+  })
+
   it('the pop-up stays hidden outside its period', async () => {
     const { page } = await adPage({ token })
     await page.clock.setFixedTime(new Date('2022-07-01T00:00:00'))
@@ -105,6 +127,7 @@ describe('update check on the home tab', () => {
   it('a newer app is offered on the upgrade page; putting it off returns to the home tab', async () => {
     await setRelease({ versionName: '1.3.0', versionCode: 180, packageType: 'apk', message: '全新的拍卖大厅\n修复已知问题' })
     const { page } = await newPage()
+    await siteServes(page, '1.3.0', '1.3.0.180')
     await page.goto(appUrl('pages/tabber/home/home'))
     const card = page.getByRole('dialog', { name: '发现新版本' })
     await card.waitFor({ state: 'visible' })
@@ -127,6 +150,7 @@ describe('update check on the home tab', () => {
   it('upgrading from the page downloads the package; the restart starts the app afresh on the home tab', async () => {
     await setRelease({ versionName: '1.3.0', versionCode: 180, packageType: 'apk' })
     const { page } = await newPage()
+    await siteServes(page, '1.3.0', '1.3.0.180')
     await page.goto(appUrl('pages/tabber/home/home'))
     const card = page.getByRole('dialog', { name: '发现新版本' })
     const download = page.waitForResponse((res) => res.url().endsWith('/api/upgrade/package/cn.zorvane.mall-180.apk'))
@@ -153,6 +177,7 @@ describe('update check on the home tab', () => {
     await setRelease({ reset: true })
     await setRelease({ versionCode: 170, packageType: 'wgt' })
     const { page } = await newPage()
+    await siteServes(page, '1.2.2', '1.2.2.170')
     const download = page.waitForResponse((res) => res.url().endsWith('/api/upgrade/package/cn.zorvane.mall-170.wgt'))
     await page.goto(appUrl('pages/tabber/home/home'))
     expect((await download).status()).toBe(200)

@@ -11,7 +11,7 @@ import { chromium, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../server/app.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
-import { DEMO_PASSWORD, DEMO_PHONE, appUrl, newPage, shot } from './helpers'
+import { DEMO_PASSWORD, DEMO_PHONE, appUrl, holdRequests, newPage, shot } from './helpers'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -109,6 +109,27 @@ describe('offline once visited', () => {
     await page.locator('.lot-row').first().click()
     const live = await stream
     expect([live.status(), live.fromServiceWorker(), live.headers()['content-type']]).toEqual([200, false, expect.stringMatching(/^text\/event-stream/)])
+  })
+})
+
+describe('the shell offline', () => {
+  it("after a first visit that the worker did not yet serve, the home tab's banner, entry tiles and tab icons are drawn offline", async () => {
+    const { page, context } = await newPage({ serviceWorkers: 'allow' })
+    await page.goto(appUrl('pages/tabber/home/home'))
+    await page.locator('.home__entry img').first().waitFor()
+    // installed during the first visit, which fetched its pictures from the network
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await context.setOffline(true)
+    await page.reload()
+    await page.locator('.home__entry img').first().waitFor()
+    const drawn = (selector: string) =>
+      page.locator(selector).evaluateAll((pictures) => pictures.map((picture) => (picture as HTMLImageElement).complete && (picture as HTMLImageElement).naturalWidth > 0))
+    await expect.poll(() => drawn('.home__entry img')).toEqual([true, true, true])
+    await expect.poll(() => drawn('.home__banner img')).not.toContain(false)
+    await expect.poll(() => drawn('.tab-bar img')).toEqual([true, true, true])
+    await shot(page, 'offline-home-shell')
   })
 })
 
@@ -212,6 +233,47 @@ describe('updates of the web edition', () => {
     await page.waitForLoadState('networkidle')
     expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0)
     expect(packages).toBe(0)
+  })
+
+  it('without a worker, a release the site does not serve yet is not offered; once it does, 立即重启 runs it and the offer ends', async () => {
+    const site = await siteOf()
+    sites.push(site)
+    const newer = newerBuild({ VITE_APP_VERSION: '1.3.0', VITE_APP_VERSION_CODE: '180', VITE_RESOURCE_VERSION: '1.3.0', VITE_RESOURCE_VERSION_CODE: '180' })
+    // no worker controls the page (a first visit, or a browser without one): a reload runs what the site serves
+    const { page } = await newPage({ serviceWorkers: 'block' })
+    const home = site.origin + '/h5/pages/tabber/home/home'
+    await release(site.origin, { versionName: '1.3.0', versionCode: 180, packageType: 'apk', message: '离线也能打开' })
+
+    const offered = page.waitForResponse((res) => res.url().endsWith('/api/upgrade/check'))
+    const siteBuild = page.waitForResponse((res) => new URL(res.url()).pathname === '/h5/version.json')
+    await page.goto(home)
+    expect(await (await offered).json()).toMatchObject({ data: { version: '1.3.0', versionCode: 180 } })
+    expect(await (await siteBuild).json()).toEqual({ appVersion: '1.2.2', wgtVersion: '1.2.2.169' })
+    await page.locator('.home').waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
+    expect(await page.evaluate(() => localStorage.getItem('__package_info__'))).toBeNull()
+
+    // the site puts the release up while the app runs (a reload now would already run it): offered, and the restart runs it
+    const checking = await holdRequests(page, (url) => url.pathname === '/api/upgrade/check')
+    await page.reload()
+    await checking.arrived
+    cpSync(newer, site.dir, { recursive: true })
+    checking.release()
+    const card = page.getByRole('dialog', { name: '发现新版本' })
+    await card.waitFor({ state: 'visible' })
+    expect(await card.locator('.upgrade__version').textContent()).toBe('V1.3.0')
+    await card.getByRole('button', { name: '立即升级' }).click()
+    await card.getByText('更新完成，重启应用后生效').waitFor({ state: 'visible' })
+    const newCheck = nextCheck(page)
+    await card.getByRole('button', { name: '立即重启' }).click()
+    const sent = await newCheck
+    expect(sent.postDataJSON()).toMatchObject({ appVersion: '1.3.0', wgtVersion: '1.3.0.180' })
+    expect(await (await sent.response())?.json()).not.toHaveProperty('data')
+    await page.locator('.home').waitFor({ state: 'visible' })
+    await page.waitForLoadState('networkidle')
+    expect(await page.getByRole('dialog', { name: '发现新版本' }).count()).toBe(0)
   })
 
   it('a silent release waits while the app is open, runs from the next start, and is neither offered nor fetched again', async () => {

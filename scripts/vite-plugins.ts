@@ -3,6 +3,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
+import { siteVersions } from '../src/build-versions.ts'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 
@@ -70,6 +71,21 @@ export function staticFolder(root: string): Plugin {
           filter: (path) => !/\.(md|test\.ts)$/.test(path),
         })
       }
+    },
+  }
+}
+
+/** Writes version.json: the versions this build runs as, which a page without a service worker reads to tell what the site serves. */
+export function versionFile(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'version-file',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify(siteVersions((name) => env[`VITE_${name}`])) })
     },
   }
 }

@@ -20,6 +20,7 @@ import { topUpDemoLots } from './db/market/index.ts'
 import apiRoutes from './routes/index.ts'
 import sandbox from './sandbox/index.ts'
 import { cspFor, h5Headers } from './h5-headers.ts'
+import { infoPages } from './info-pages.ts'
 import { compressReplies, encodedForms, sendEncoded, type EncodedForms } from './compression.ts'
 import type { Clock, UploadStore } from './types.ts'
 import { RELEASE } from './routes/upgrade.ts'
@@ -209,6 +210,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 }, throwFileSizeLimit: true })
   await app.register(apiRoutes, { prefix: '/api' })
   if (dev) await app.register(sandbox, { prefix: '/__dev' })
+  infoPages(app)
 
   const distDir = opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? resolve(opts.distDir) : undefined
   // a rebuild while the server runs brings a new entry document (and new inline-block hashes) without a restart

@@ -12,6 +12,7 @@ import App from './App.vue'
 import RouterLink from '@/components/router-link/router-link.vue'
 import { notificationPermission } from '@/platform/notification'
 import { registerServiceWorker } from '@/platform/service-worker'
+import { installModalKeys } from '@/platform/modal-keys'
 import { back, canGoBack, push } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
 import { configureRequest } from '@/util/request'
@@ -37,6 +38,7 @@ configureRequest({
 })
 
 app.mount('#app')
+installModalKeys()
 console.log('App Launch')
 console.log('App Show')
 document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))

@@ -1,4 +1,6 @@
 // Every deployment setting lives here; each reads a VITE_* variable with a default that works with the dev server.
+import { buildVersions } from '@/build-versions'
+
 const env = import.meta.env as Record<string, string | undefined>
 
 function setting(name: string, fallback: string): string {
@@ -9,12 +11,8 @@ function setting(name: string, fallback: string): string {
 export const settings = {
   appName: 'Zorvane出行',
   packageId: 'cn.zorvane.mall',
-  /** the app's version; the web edition's build is its app and its resource package at once */
-  versionName: setting('APP_VERSION', '1.2.2'),
-  versionCode: Number(setting('APP_VERSION_CODE', '169')),
-  /** resource package version, shown on the about page */
-  resourceVersion: setting('RESOURCE_VERSION', '1.2.2'),
-  resourceVersionCode: Number(setting('RESOURCE_VERSION_CODE', '169')),
+  /** the app's version and the resource package's (shown on the about page); the web edition's build is both at once */
+  ...buildVersions((name) => env[`VITE_${name}`]),
   /** the server's API address; every endpoint path is appended to it */
   baseUrl: setting('BASE_URL', '/api'),
   /** the web edition's address (invitation link and its picture) */
@@ -27,8 +25,8 @@ export const settings = {
     number: setting('RECEIVING_ACCOUNT_NUMBER', '6222 0210 0112 3456 789'),
     bank: setting('RECEIVING_ACCOUNT_BANK', '中国工商银行西安高新支行'),
   },
-  /** the outside page the strip's advertisement opens; empty: the picture opens nothing */
-  creditCardAdUrl: setting('CREDIT_CARD_AD_URL', ''),
+  /** the outside page the strip's advertisement opens (the dev server's information page); empty: the picture opens nothing */
+  creditCardAdUrl: setting('CREDIT_CARD_AD_URL', '/info/credit-card'),
   creditCardAdImage: setting('CREDIT_CARD_AD_IMAGE', '/h5/static/images/ad/credit-card.png'),
   popupAdUrl: setting('POPUP_AD_URL', ''),
   popupAdImage: setting('POPUP_AD_IMAGE', '/h5/static/images/ad/popup.png'),

@@ -11,6 +11,8 @@ export const theme: ConfigProviderThemeVars = {
   navBarBackground: '#1B1E23',
   navBarTitleTextColor: '#ffffff',
   buttonPrimaryBackground: '#23cec7',
+  // the page's dark on the primary colour reads at 8.5 : 1 (white on it only at 2 : 1)
+  buttonPrimaryColor: '#1b1e23',
   buttonPrimaryBorderColor: '#23cec7',
   cellBackground: '#1b1e23',
   cellBorderColor: '#333333',

@@ -45,7 +45,7 @@ export const updatePassword = route({
 
 export const info = route({ member: true, summary: "The signed-in member's profile", tags, data: UserInfo })
 
-/** An avatar address this server or another web origin serves; empty clears it. */
+/** An avatar address (the account takes only one of the member's own uploads, as handed out); empty clears it. */
 const ICON_PATTERN = '^((/|https?://)[^\\s"\'<>\\u0000-\\u001f\\u007f]*)?$'
 
 export const updateHeadPic = route({ member: true,

@@ -2,6 +2,7 @@
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError, hashToken } from '../http.ts'
+import { isOwnAvatar } from './uploads.ts'
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
@@ -162,6 +163,8 @@ export function updateProfile(db: Database, memberId: number, change: { nickname
   const nickname = change.nickname === undefined || change.nickname === null ? member.nickname : change.nickname.trim()
   if (nickname === '') throw new ApiError(400, '请输入昵称')
   const icon = change.icon === undefined ? member.icon : change.icon
+  // an avatar is a picture the member uploaded here (or the one they have): no address of another host or member
+  if (icon && icon !== member.icon && !isOwnAvatar(db, memberId, icon)) throw new ApiError(400, '头像地址不正确')
   db.prepare('UPDATE members SET nickname = ?, icon = ? WHERE id = ?').run(nickname, icon || null, memberId)
 }
 

@@ -79,3 +79,11 @@ export function fileRecordByUrl(db: Database, url: string) {
   const row = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?').get(m[1]!)
   return row ? { id: row.id, memberId: row.member_id, record: record(db, row) } : undefined
 }
+
+/** Whether the address is exactly as this server handed it out for an avatar the member uploaded themselves. */
+export function isOwnAvatar(db: Database, memberId: number, url: string): boolean {
+  const name = url.startsWith(VIEW_PREFIX) ? url.slice(VIEW_PREFIX.length) : ''
+  if (!STORED_NAME.test(name)) return false
+  const row = db.prepare<[string], Pick<UploadRow, 'member_id' | 'biz_type'>>('SELECT member_id, biz_type FROM uploads WHERE name = ?').get(name)
+  return row?.member_id === memberId && row.biz_type === 'HEADPIC'
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { SMS_INTERVAL_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from '../domain/accounts.ts'
-import { DEMO_PHONE, call, signIn, smsCode, testApp } from '../test/helpers.ts'
+import { DEMO_PHONE, PNG_1PX, call, signIn, smsCode, testApp, upload } from '../test/helpers.ts'
 
 let app: FastifyInstance
 // every test on a fresh demo database of its own
@@ -131,14 +131,40 @@ describe('password reset, profile and closing the account', () => {
     expect((await call(app, 'POST', '/api/sso/login', { body: { username: phone, password: 'old' } })).code).toBe(400)
   })
 
-  it('changes nickname and avatar, keeping the number', async () => {
+  it('changes nickname and avatar (a picture the member uploaded), keeping the number', async () => {
     const token = await signIn(app)
-    const res = await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { phone: '13999999999', icon: '/api/file/anyone/view/a.png', nickname: '新名字' } })
+    const { data: picture } = await upload(app, token, { bytes: PNG_1PX }, { bizType: 'HEADPIC', bucket: 'public' })
+    const res = await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { phone: '13999999999', icon: picture.url, nickname: '新名字' } })
     expect(res.code).toBe(200)
     const info = await call(app, 'GET', '/api/sso/info', { token })
-    expect(info.data).toMatchObject({ nickname: '新名字', icon: '/api/file/anyone/view/a.png', phone: DEMO_PHONE })
-    expect((await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { icon: 'javascript:alert(1)' } })).code).toBe(400)
+    expect(info.data).toMatchObject({ nickname: '新名字', icon: picture.url, phone: DEMO_PHONE })
+    // saved again with the avatar it has, and cleared
+    expect((await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { icon: picture.url, nickname: '又一个' } })).code).toBe(200)
+    expect((await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { icon: '' } })).code).toBe(200)
+    expect((await call(app, 'GET', '/api/sso/info', { token })).data.icon || null).toBeNull()
     expect((await call(app, 'POST', '/api/sso/updatePushId', { token, body: { pushId: 'abc' } })).code).toBe(200)
+  })
+
+  it('refuses an avatar that is not an upload of the member, and keeps the one they have', async () => {
+    const token = await signIn(app)
+    const other = await signIn(app, '13800000001')
+    const { data: theirs } = await upload(app, other, { bytes: PNG_1PX }, { bizType: 'HEADPIC', bucket: 'public' })
+    const { data: receipt } = await upload(app, token, { bytes: PNG_1PX }, { bizType: 'RECHARGE', bucket: 'public' })
+    const { data: mine } = await upload(app, token, { bytes: PNG_1PX }, { bizType: 'HEADPIC', bucket: 'public' })
+    expect((await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { icon: mine.url } })).code).toBe(200)
+    for (const icon of [
+      'javascript:alert(1)',
+      'https://tracker.example.com/pixel.png',
+      `https://tracker.example.com${mine.url}`,
+      '/api/file/view/not-uploaded.png',
+      `${mine.url}/../x.png`,
+      theirs.url,
+      receipt.url,
+    ]) {
+      const res = await call(app, 'POST', '/api/sso/updateHeadPic', { token, body: { icon, nickname: '换头像' } })
+      expect([icon, res.code, res.message]).toEqual([icon, 400, '头像地址不正确'])
+    }
+    expect((await call(app, 'GET', '/api/sso/info', { token })).data).toMatchObject({ icon: mine.url, nickname: '演示会员' })
   })
 
   it('closes the account: its token stops working and it can no longer sign in', async () => {

@@ -59,10 +59,11 @@ const rows: Row[] = [
   ['sso.info', () => sso.info(), 'GET', '/api/sso/info', {}, undefined],
   ['sso.updatePushId', () => sso.updatePushId('cid'), 'POST', '/api/sso/updatePushId', {}, { pushId: 'cid' }],
   ['sso.updateUserInfo', () => sso.updateUserInfo({ phone: '138', icon: 'a.png', nickname: 'n' }), 'POST', '/api/sso/updateHeadPic', {}, { phone: '138', icon: 'a.png', nickname: 'n' }],
-  ['sso.cancelById', () => sso.cancelById(), 'POST', '/api/sso/cancelById', {}, {}],
+  // no body: none is sent (not "{}")
+  ['sso.cancelById', () => sso.cancelById(), 'POST', '/api/sso/cancelById', {}, undefined],
 
   ['quest.getCurrentList', () => quest.getCurrentList({ resetCycle: 'WEEKLY', ...page }), 'GET', '/api/reward-quest-history/current', { resetCycle: 'WEEKLY', ...pageQuery }, undefined],
-  ['quest.claimReward', () => quest.claimReward(7), 'POST', '/api/reward-quest-history/claim-reward/7', {}, {}, '正在领取奖励'],
+  ['quest.claimReward', () => quest.claimReward(7), 'POST', '/api/reward-quest-history/claim-reward/7', {}, undefined, '正在领取奖励'],
   ['coupon.getList', () => coupon.getList({ couponStatus: '', ...page }), 'GET', '/api/deduct-coupon/page', { couponStatus: '', ...pageQuery }, undefined],
 
   ['order.queryList', () => order.queryList({ ...page, operType: '11' }), 'GET', '/api/order/query', { ...pageQuery, operType: '11' }, undefined],
@@ -90,8 +91,8 @@ const rows: Row[] = [
   ['wallet.rechargeRecord without values', () => wallet.rechargeRecord(), 'GET', '/api/memberWallet/rechargeRecord', {}, undefined],
   ['wallet.detail', () => wallet.detail(12), 'GET', '/api/memberWallet/detail/12', {}, undefined],
 
-  ['goods.queryBrand', () => goods.queryBrand(), 'POST', '/api/goods/brand/query', {}, {}],
-  ['goods.queryUsufructTransferHotList', () => goods.queryUsufructTransferHotList(), 'POST', '/api/goods/queryUsufructTransferHotList', {}, {}],
+  ['goods.queryBrand', () => goods.queryBrand(), 'POST', '/api/goods/brand/query', {}, undefined],
+  ['goods.queryUsufructTransferHotList', () => goods.queryUsufructTransferHotList(), 'POST', '/api/goods/queryUsufructTransferHotList', {}, undefined],
   ['goods.queryUsufructBuy', () => goods.queryUsufructBuy({ ...page, location: '' }), 'GET', '/api/goods/queryUsufructBuy', { ...pageQuery, location: '' }, undefined],
   ['goods.queryUsufructTransfer leaves absent filters out', () => goods.queryUsufructTransfer({ ...page, auctionTag: 'NOVICE_FIELD', brand: undefined, location: null, siteStatus: 2 }), 'GET', '/api/goods/queryUsufructTransfer', { ...pageQuery, auctionTag: 'NOVICE_FIELD', siteStatus: '2' }, undefined],
   ['goods.queryTopPropertyRightBuy', () => goods.queryTopPropertyRightBuy({ ...page, brand: '173' }), 'GET', '/api/goods/queryTopPropertyRightBuy', { ...pageQuery, brand: '173' }, undefined],

@@ -12,7 +12,7 @@ export function countUnread(): Promise<ApiResult<number>> {
   return get('/message/countUnread')
 }
 
-/** Marks the message read. */
+/** Marks the message read; a failure is the caller's to log, and the member is not told (the link is followed all the same). */
 export function update({ id }: { id: Id }): Promise<ApiResult<unknown>> {
-  return post('/message/update', { id })
+  return post('/message/update', { id }, { quiet: true })
 }

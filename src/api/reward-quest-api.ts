@@ -9,5 +9,5 @@ export function getCurrentList({ resetCycle, pageNum, pageSize }: { resetCycle: 
 }
 
 export function claimReward(id: Id): Promise<ApiResult<unknown>> {
-  return post(`/reward-quest-history/claim-reward/${id}`, {}, { loadingText: '正在领取奖励' })
+  return post(`/reward-quest-history/claim-reward/${id}`, undefined, { loadingText: '正在领取奖励' })
 }

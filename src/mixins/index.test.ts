@@ -51,6 +51,7 @@ describe('openLink', () => {
     ['address and title', ['https://a.cn/x?y=1&z=2', undefined, '信用卡'], `${WEB}https%3A%2F%2Fa.cn%2Fx%3Fy%3D1%26z%3D2&title=%E4%BF%A1%E7%94%A8%E5%8D%A1`],
     ['address, param and title', ['http://a.cn', 'p 1', 't'], `${WEB}http%3A%2F%2Fa.cn&title=t&param=p%201`],
     ['address only', ['https://a.cn'], `${WEB}https%3A%2F%2Fa.cn`],
+    ["the operator's own information page", ['/info/credit-card', '信用卡申请'], `${WEB}%2Finfo%2Fcredit-card&param=%E4%BF%A1%E7%94%A8%E5%8D%A1%E7%94%B3%E8%AF%B7`],
   ] as const)('%s', async (_, args, page) => {
     await openLink(...(args as [string]))
     expect(stack.push).toHaveBeenCalledExactlyOnceWith(page)
@@ -66,6 +67,7 @@ describe('openLink', () => {
     ['pages/tabber/home/home'],
     ['//a.cn/x'],
     [`${location.origin}/h5/`],
+    ['/info/../h5/'],
   ])('%j opens nothing and shows the development toast', async (address) => {
     await openLink(address)
     expect(stack.push).not.toHaveBeenCalled()

@@ -58,9 +58,27 @@ export function isOutsideAddress(address: string): boolean {
   return typeof location === 'undefined' || url.origin !== location.origin
 }
 
+/** Where the operator's own information pages live on the app's origin (the dev server serves its demo pages there). */
+export const INFO_PAGES = '/info/'
+
+/**
+ * The address of one of the operator's own information pages, resolved (dot segments and their escapes included), or
+ * undefined. The web page shows such a page as an origin of its own that runs nothing, so it cannot reach the app.
+ */
+export function ownInfoPage(address: string): string | undefined {
+  if (typeof location === 'undefined') return undefined
+  let url: URL
+  try {
+    url = new URL(address, location.href)
+  } catch {
+    return undefined
+  }
+  return url.origin === location.origin && url.pathname.startsWith(INFO_PAGES) ? url.href : undefined
+}
+
 /** Opens the address in the web page; an empty address, or one the web page may not show, shows the development toast. */
 export function openLink(address?: string | null, param?: string | null, title?: string | null): Promise<void> {
-  if (!address || !isOutsideAddress(address)) {
+  if (!address || !(isOutsideAddress(address) || ownInfoPage(address))) {
     toast(DEVELOPING)
     return Promise.resolve()
   }

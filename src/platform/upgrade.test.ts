@@ -9,6 +9,8 @@ function serve(status: number, body: unknown = {}) {
 }
 afterEach(() => useUpgradeFacilities(null))
 
+const OFFER = { version: '1.3.0', versionCode: 180, url: '/api/upgrade/package/cn.zorvane.mall-180.apk' }
+
 describe('upgrade facilities', () => {
   it('posts the request as JSON to the version-check address and answers the reply', async () => {
     const { fetch } = serve(200, { code: 200, data: { silentlyUpdate: true, url: '/p.wgt' } })
@@ -83,7 +85,7 @@ describe('the web edition with a service worker', () => {
 
   it('a newer build already waiting is the release: available, and "downloaded" without fetching any package', async () => {
     const { fetch, registration } = site(worker('installed'))
-    expect(await releaseAvailable()).toBe(true)
+    expect(await releaseAvailable(OFFER)).toBe(true)
     expect(await downloadFile('/api/upgrade/package/cn.zorvane.mall-180.apk')).toEqual({ statusCode: 200, tempFilePath: WAITING_VERSION })
     expect(fetch).not.toHaveBeenCalled()
     expect(registration.update).not.toHaveBeenCalled()
@@ -99,12 +101,12 @@ describe('the web edition with a service worker', () => {
         found.become('installed')
       }, 10)
     })
-    expect(await releaseAvailable()).toBe(true)
+    expect(await releaseAvailable(OFFER)).toBe(true)
   })
 
   it('with nothing newer on the site there is no release to have', async () => {
     const { fetch } = site(null)
-    expect(await releaseAvailable()).toBe(false)
+    expect(await releaseAvailable(OFFER)).toBe(false)
     expect((await downloadFile('/p.wgt')).statusCode).toBe(404)
     expect(fetch).not.toHaveBeenCalled()
   })
@@ -112,7 +114,7 @@ describe('the web edition with a service worker', () => {
   it("a native wrapper's facilities keep the package road, whatever worker serves the page", async () => {
     site(worker('installed'))
     const { fetch } = serve(200, 'package bytes')
-    expect(await releaseAvailable()).toBe(true)
+    expect(await releaseAvailable(OFFER)).toBe(true)
     expect(await downloadFile('/p.wgt')).toEqual({ statusCode: 200, tempFilePath: 'blob:kept' })
     expect(fetch).toHaveBeenCalledTimes(1)
   })
@@ -126,5 +128,33 @@ describe('the web edition with a service worker', () => {
     expect(waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
     expect(replace).toHaveBeenCalledWith(import.meta.env.BASE_URL)
     replace.mockRestore()
+  })
+})
+
+describe('the web edition without a service worker', () => {
+  function siteServes(reply: () => Response | Promise<Response>) {
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => reply())
+    vi.stubGlobal('fetch', fetch)
+    return fetch
+  }
+  afterEach(() => vi.unstubAllGlobals())
+  const json = (body: unknown) => () => new Response(JSON.stringify(body), { headers: { 'Content-Type': 'application/json' } })
+
+  it.each<[string, () => Response | Promise<Response>, boolean]>([
+    ['the offered build', json({ appVersion: '1.3.0', wgtVersion: '1.3.0.180' }), true],
+    ['a build past it', json({ appVersion: '1.4.0', wgtVersion: '1.4.0.190' }), true],
+    // a reload would run the old build, and the check would offer the same release again
+    ['the running build still', json({ appVersion: '1.2.2', wgtVersion: '1.2.2.169' }), false],
+    ['a newer build below the offer', json({ appVersion: '1.2.9', wgtVersion: '1.2.9.175' }), false],
+    ['no version file', () => new Response('Not Found', { status: 404 }), false],
+    ['a page that is no version file', () => new Response('<!doctype html><html></html>', { headers: { 'Content-Type': 'text/html' } }), false],
+    ['a record of another shape', json({ version: '1.3.0' }), false],
+    ['nothing (offline)', () => Promise.reject(new TypeError('Failed to fetch')), false],
+  ])('a site serving %s: available %s', async (_, reply, expected) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const fetch = siteServes(reply)
+    expect(await releaseAvailable(OFFER)).toBe(expected)
+    // asked past the browser's cache, which may still hold the old file
+    expect(fetch.mock.calls.map(([url, init]) => [url, init?.cache])).toEqual([[`${import.meta.env.BASE_URL}version.json`, 'no-store']])
   })
 })

@@ -1,8 +1,10 @@
 // The version-check service, the downloader and the package installer of the upgrade package.
 // A phone edition downloads a package and installs it; the web edition's release is a newer build that its service
 // worker fetches and keeps waiting, let in at a restart, or (installed silently) by the browser at the next start.
+// Without a worker the release is whatever build the site serves on the next load (its `version.json` tells which).
 import { settings } from '@/settings'
 import { findWaitingVersion, letWaitingVersionIn, serviceWorkerControls } from '@/platform/service-worker'
+import { alreadyRunning, type BuildVersions } from '@/util/versions'
 
 export interface VersionCheckRequest {
   appId: string
@@ -53,8 +55,8 @@ export interface UpgradeFacilities {
   restart(): void | Promise<void>
   /** fetches the release at `url`; without it, the package is fetched and kept */
   download?(url: string, signal: AbortSignal): Promise<DownloadResult>
-  /** whether a release the service offers can be had here at all; without it, always */
-  available?(): Promise<boolean>
+  /** whether the release the service offers can be had here at all; without it, always */
+  available?(record: UpdateRecord): Promise<boolean>
 }
 
 /** What the web edition's download hands to the installer: the service worker's waiting version. */
@@ -75,10 +77,25 @@ const packageFacilities: UpgradeFacilities = {
   restart: () => globalThis.location.replace(import.meta.env.BASE_URL),
 }
 
+/** The versions of the build the site serves now, as its build wrote them; undefined when they cannot be read. */
+function siteBuild(): Promise<BuildVersions | undefined> {
+  return withTimeout(async (signal) => {
+    const res = await facilities.fetch(`${import.meta.env.BASE_URL}version.json`, { cache: 'no-store', signal })
+    if (!res.ok) return undefined
+    const body = (await res.json().catch(() => undefined)) as Partial<BuildVersions> | undefined
+    return typeof body?.appVersion === 'string' && typeof body.wgtVersion === 'string' ? { appVersion: body.appVersion, wgtVersion: body.wgtVersion } : undefined
+  })
+}
+
 /** The web edition's: with a service worker a release is a newer build of the site, nothing to have until the worker has fetched it. */
 const webFacilities: UpgradeFacilities = {
   ...packageFacilities,
-  available: async () => !serviceWorkerControls() || (await findWaitingVersion()),
+  async available(record) {
+    if (serviceWorkerControls()) return findWaitingVersion()
+    // a reload runs what the site serves: a release it does not serve yet would restart into this build and be offered again
+    const site = await siteBuild().catch((error: unknown) => (console.log('读取站点版本失败', error), undefined))
+    return site !== undefined && alreadyRunning(record, site)
+  },
   async download(url, signal) {
     // without a worker the site itself serves the new files on the next load
     if (!serviceWorkerControls()) return fetchPackage(url, signal)
@@ -129,9 +146,9 @@ export function downloadFile(url: string): Promise<DownloadResult> {
   return withTimeout((signal) => (facilities.download ? facilities.download(url, signal) : fetchPackage(url, signal)))
 }
 
-/** Whether a release on offer can be had here (the web edition: a newer build waits in the service worker). */
-export async function releaseAvailable(): Promise<boolean> {
-  return facilities.available ? facilities.available() : true
+/** Whether the release on offer can be had here (the web edition: a newer build waits in the service worker, or the site serves it). */
+export async function releaseAvailable(record: UpdateRecord): Promise<boolean> {
+  return facilities.available ? facilities.available(record) : true
 }
 
 /** Installs a downloaded package. */

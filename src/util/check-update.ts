@@ -4,37 +4,15 @@ import { currentRoute, push } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
 import { checkVersion, downloadFile, installPackage, releaseAvailable, type UpdateRecord, type VersionCheckRequest } from '@/platform/upgrade'
 import { settings } from '@/settings'
+import { alreadyRunning } from '@/util/versions'
+
+export { alreadyRunning, compareVersions } from '@/util/versions'
 
 export const PACKAGE_INFO_KEY = '__package_info__'
 
 export async function buildRequest(): Promise<VersionCheckRequest> {
   const resource = await resourceInfo()
   return { appId: settings.packageId, appVersion: appVersion().versionName, wgtVersion: versionText(resource) }
-}
-
-/** Numeric comparison of dotted versions: "1.10.0" > "1.9.3". */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0)
-  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
-  }
-  return 0
-}
-
-/**
- * Whether the offered release is the one running already (or older): neither its version above the app's nor its code
- * above the resource package's. A record that names neither cannot be told apart and counts as new.
- */
-export function alreadyRunning(record: UpdateRecord, request: VersionCheckRequest): boolean {
-  const name = typeof record.version === 'string' && record.version !== '' ? record.version : undefined
-  const code = typeof record.versionCode === 'number' && Number.isFinite(record.versionCode) ? record.versionCode : undefined
-  if (name === undefined && code === undefined) return false
-  const runningCode = Number(request.wgtVersion.split('.').pop())
-  const newerName = name !== undefined && compareVersions(name, request.appVersion) > 0
-  const newerCode = code !== undefined && (!Number.isFinite(runningCode) || code > runningCode)
-  return !newerName && !newerCode
 }
 
 async function installSilently(record: UpdateRecord): Promise<void> {
@@ -67,8 +45,8 @@ export async function checkUpdate(): Promise<void> {
     if (!record || typeof record !== 'object') return
     // a service that offers what already runs (installed, and restarted into) offers nothing
     if (alreadyRunning(record, request)) return console.log('检查更新，已是运行中的版本')
-    // the web edition has a release only once the site serves its build
-    if (!(await releaseAvailable())) return console.log('检查更新，新版本尚未可用')
+    // the web edition has a release only once the site serves its build: offered before, it would restart into the old one
+    if (!(await releaseAvailable(record))) return console.log('检查更新，新版本尚未可用')
     if (record.silentlyUpdate === true) await installSilently(record)
     else await offer(record)
   } catch (error) {

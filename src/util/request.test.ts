@@ -120,6 +120,30 @@ describe('a quiet request', () => {
     expect(ui.toast).not.toHaveBeenCalled()
     expect(ui.modal).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['code 500', { body: { code: 500, message: '消息不存在', data: null } }],
+    ['HTTP 502', { status: 502, text: '' }],
+    ['no answer at all', new TypeError('Failed to fetch')],
+  ] as [string, Reply][])('a quiet POST (marking a message read) fails on %s and tells nobody', async (_, reply) => {
+    configureRequest({ fetch: fakeFetch(reply).fetch })
+    expect((await outcome(post('/message/update', { id: 8 }, { quiet: true }))).ok).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect([ui.toast.mock.calls, ui.modal.mock.calls]).toEqual([[], []])
+  })
+})
+
+describe('the body', () => {
+  it.each([
+    ['none given: none sent, and no JSON type', undefined, undefined, undefined],
+    ['an empty record', {}, '{}', 'application/json'],
+    ['a record', { id: 8 }, '{"id":8}', 'application/json'],
+  ])('%s', async (_, body, sent, type) => {
+    const { fetch, calls } = fakeFetch({ body: { code: 200, message: 'ok', data: null } })
+    configureRequest({ fetch })
+    await post('/x', body)
+    expect([calls[0].init.body, (calls[0].init.headers as Record<string, string>)['Content-Type']]).toEqual([sent, type])
+  })
 })
 
 /** A 200 reply whose body breaks off after its first bytes, as a dropped connection leaves it. */

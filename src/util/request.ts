@@ -29,6 +29,8 @@ export interface GetOptions {
 }
 export interface PostOptions {
   loadingText?: string
+  /** as for a GET: the caller handles a failure itself, and the member is told nothing */
+  quiet?: boolean
   /** the write's outcome matters: a 200 reply that cannot be read, or has no code, fails as an unknown outcome */
   confirm?: boolean
 }
@@ -90,6 +92,12 @@ function scheduleLoginPrompt(): void {
     if (confirmed) config.openLogin()
     else config.goBack()
   }, LOGIN_PROMPT_DELAY)
+}
+
+/** The sign-in page is on its way (the guard sends a visitor there): a prompt still to come would ask the same on top of it. */
+export function cancelLoginPrompt(): void {
+  clearTimeout(loginPrompt)
+  loginPrompt = undefined
 }
 
 function queryString(params: Record<string, QueryValue> = {}): string {
@@ -171,7 +179,7 @@ async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<s
   const response = await config.fetch(url, {
     method,
     headers,
-    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+    body: method === 'GET' || body === undefined ? undefined : JSON.stringify(body),
     signal,
   })
   const receivedAt = Date.now()
@@ -203,7 +211,8 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
   const token = config.getToken()
   if (token) headers.Authorization = token
-  if (method !== 'GET') headers['Content-Type'] = 'application/json'
+  // a call without a body sends none (not "{}"), as the server's endpoints without one expect
+  if (method !== 'GET' && body !== undefined) headers['Content-Type'] = 'application/json'
 
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), config.timeout)
@@ -258,7 +267,7 @@ export function get<T>(path: string, options: GetOptions = {}): Promise<ApiResul
 
 /** A POST request with a JSON body. */
 export function post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<ApiResult<T>> {
-  return send<T>('POST', path, body, options.loadingText, false, options.confirm)
+  return send<T>('POST', path, body, options.loadingText, options.quiet ?? false, options.confirm)
 }
 
 /** A server that does not have the endpoint: the envelope's 404 "接口不存在", or HTTP 404. */

@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { pages } from '@/pages'
 import { useUserStore } from '@/store/modules/user'
+import { cancelLoginPrompt } from '@/util/request'
 
 export const LAUNCH_FLAG = 'launchFlag'
 
@@ -39,7 +40,11 @@ export const guard: Guard = async (to: Route): Promise<GuardResult> => {
     }
     return launched ? { name: 'home', NAVTYPE: 'pushTab' } : { name: 'lunchScreen', NAVTYPE: 'push' }
   }
-  if (!token && to.meta.auth) return { name: 'login', NAVTYPE: 'push' }
+  if (!token && to.meta.auth) {
+    // the profile read that found the token dead has asked to sign in: the sign-in page itself answers that
+    cancelLoginPrompt()
+    return { name: 'login', NAVTYPE: 'push' }
+  }
   return true
 }
 

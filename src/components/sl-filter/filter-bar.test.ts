@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyReport, choose, legibleColor, markFirst, optionReport, startBar, tapTab, type FilterMenu, type PanelReport } from './filter-bar'
+import { amountText, applyReport, choose, legibleColor, markFirst, optionReport, startBar, tapTab, type FilterMenu, type PanelReport } from './filter-bar'
 
 const sortMenu: FilterMenu = {
   title: '默认排序',
@@ -124,5 +124,22 @@ describe('chosen sort line colour', () => {
     ['red', 'red'],
   ])('theme colour %s is drawn as %s on the dark panel', (theme, drawn) => {
     expect(legibleColor(theme)).toBe(drawn)
+  })
+})
+
+describe('amountText', () => {
+  it.each([
+    ['5000', '5000'],
+    ['-500', '500'],
+    ['1e3', '13'],
+    ['+12', '12'],
+    ['12.345', '12.34'],
+    ['1.2.3', '1.23'],
+    ['.5', '.5'],
+    ['１２．５', '12.5'],
+    ['约 3万', '3'],
+    ['', ''],
+  ])('%j reads %j', (typed, amount) => {
+    expect(amountText(typed)).toBe(amount)
   })
 })

@@ -152,3 +152,13 @@ export function legibleColor(color: string, fallback = '#23cec7'): string {
   // relative luminance: below this a colour has under 2.5:1 contrast with the panel
   return 0.2126 * r + 0.7152 * g + 0.0722 * b < 0.13 ? fallback : color
 }
+
+/**
+ * An amount in yuan as the member types it into the price panel: digits and one decimal point with at most two places
+ * after it; a minus sign, an exponent or anything else is dropped, and the phone's full-width digits count as digits.
+ */
+export function amountText(typed: string): string {
+  const ascii = typed.replace(/[\uFF10-\uFF19\uFF0E]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+  const [whole = '', ...rest] = ascii.replace(/[^\d.]/g, '').split('.')
+  return rest.length ? `${whole}.${rest.join('').slice(0, 2)}` : whole
+}

@@ -83,8 +83,10 @@ describe('filter bar component', () => {
     const wrapper = mount(SlFilter, { props: { menuList: hallMenus() }, attachTo: document.body })
     await click(tabs()[2])
     const [low, high] = document.body.querySelectorAll<HTMLInputElement>('.number-view__input')
-    low.value = '1000'
+    // a minus sign is no part of an amount: dropped from the field as typed
+    low.value = '-1000'
     low.dispatchEvent(new Event('input'))
+    expect(low.value).toBe('1000')
     high.value = '5000'
     high.dispatchEvent(new Event('input'))
     await click(document.body.querySelector('.number-view .filter-footer__confirm'))

@@ -19,6 +19,8 @@ it.each([
   ['a relative address', '/api/memberWallet/getWalletInfo', null, true],
   ['a page of the app', encodeURIComponent('pages/tabber/home/home'), null, true],
   ["an address of the app's own origin", encodeURIComponent(`${location.origin}/h5/`), null, true],
+  // a path of the API made to look like an information page resolves to what it is
+  ['an API address passed off as an information page', '/info/../api/memberWallet/getWalletInfo', null, true],
   ['no href', undefined, null, false],
 ])('%s', async (_, href, shown, refused) => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
@@ -38,4 +40,17 @@ it('frames the page in a sandbox without top navigation', async () => {
   const sandbox = wrapper.find('iframe').attributes('sandbox')!.split(' ')
   expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
   expect(sandbox.filter((token) => token.includes('top-navigation') || token.includes('escape-sandbox'))).toEqual([])
+})
+
+it.each([
+  ['relative', '/info/credit-card'],
+  ['whole', `${location.origin}/info/credit-card?from=ad`],
+])("the operator's own information page (%s) is framed as a unique origin that runs nothing", async (_, href) => {
+  const context = new PageContext(1, { href })
+  const wrapper = mount(WebView, { global: { provide: { [PAGE_CONTEXT as symbol]: context } } })
+  await flushPromises()
+  const frame = wrapper.find('iframe')
+  expect(frame.attributes('src')).toBe(new URL(href, location.href).href)
+  // present and empty: every restriction, the same origin as the app's included
+  expect(frame.attributes('sandbox')).toBe('')
 })

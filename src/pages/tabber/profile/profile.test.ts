@@ -220,4 +220,15 @@ describe('about', () => {
     expect(useUserStore().token).toBe(answer ? '' : 'tok-1')
     expect(vi.mocked(back).mock.calls.length).toBe(times)
   })
+
+  it('a visitor is not offered to close an account, and sees it go once signed out', async () => {
+    const wrapper = mount(AboutUs)
+    expect(wrapper.text()).not.toContain('注销账号')
+    signIn()
+    await flushPromises()
+    expect(wrapper.text()).toContain('注销账号')
+    useUserStore().setToken('')
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('注销账号')
+  })
 })
