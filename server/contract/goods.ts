@@ -54,7 +54,8 @@ export const suggest = route({
   summary: 'Up to eight brands, models and goods names of one list that a keyword finds, with how many each shows',
   tags,
   querystring: Input({
-    keyword: Text('搜索内容过长', 50),
+    // absent or empty answers none: a client asks so to learn whether the server suggests at all
+    keyword: Type.Optional(Text('搜索内容过长', 50)),
     scope: Choice(SEARCH_SCOPES),
     auctionTag: Type.Optional(Choice(AUCTION_TAGS)),
   }),

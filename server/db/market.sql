@@ -51,6 +51,9 @@ CREATE TABLE IF NOT EXISTS goods (
 );
 CREATE INDEX IF NOT EXISTS goods_mode_status ON goods (sale_mode, site_status);
 CREATE INDEX IF NOT EXISTS goods_owner ON goods (owner_member_id);
+-- the two goods lists in their own order, so that a page is read without sorting the whole catalogue
+CREATE INDEX IF NOT EXISTS goods_latest ON goods (sale_mode, site_status, latest_launch_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS goods_wanted ON goods (sale_mode, site_status, hot_rank DESC, id);
 
 CREATE TABLE IF NOT EXISTS goods_pictures (
   id          INTEGER PRIMARY KEY,

@@ -203,17 +203,17 @@ function readLotPage(db: Database, f: LotFilters, now: number, offset: number, l
   }
   // a keyword keeps the chosen sort; with the default one, better matches come first
   const hits = f.keyword ? keywordHits(f.keyword) : null
+  if (hits) w.add(hits.where, ...hits.whereParams)
   const order = f.sort
     ? `${phase}, ${orders[f.sort]}`
-    : `${hits ? 'h.rank, ' : ''}${phase}, CASE WHEN ${phase} = 0 THEN a.end_time WHEN ${phase} = 1 THEN a.start_time ELSE -a.end_time END, a.id`
+    : `${phase}, CASE WHEN ${phase} = 0 THEN a.end_time WHEN ${phase} = 1 THEN a.start_time ELSE -a.end_time END, a.id`
   const clockParams = Array<number>((order.match(/\?/g) ?? []).length).fill(now)
-  const join = hits ? `JOIN (${hits.sql}) h ON h.id = a.goods_id` : ''
-  const params = [...(hits?.params ?? []), ...w.params]
+  const rankFirst = hits && !f.sort ? `${hits.rank}, ` : ''
 
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM auctions a JOIN goods g ON g.id = a.goods_id ${join} ${w.sql}`).get(...params) as { n: number }
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM auctions a JOIN goods g ON g.id = a.goods_id ${w.sql}`).get(...w.params) as { n: number }
   const rows = db
-    .prepare(`${LOT_SELECT} ${join} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, ...clockParams, limit, offset) as LotRow[]
+    .prepare(`${LOT_SELECT} ${w.sql} ORDER BY ${rankFirst}${order} LIMIT ? OFFSET ?`)
+    .all(...w.params, ...(rankFirst ? hits!.rankParams : []), ...clockParams, limit, offset) as LotRow[]
   return { list: lotItems(db, rows, now), total: total.n }
 }
 

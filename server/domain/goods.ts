@@ -151,14 +151,14 @@ export function brandList(db: Database): { id: number; name: string }[] {
 /** A page of goods records; they depend on the stored rows alone, so a page is read once between two writes. */
 function goodsPage(db: Database, w: Where, order: string, offset: number, limit: number, key = '') {
   return untilWritten(db, `goods ${w.sql} ${JSON.stringify(w.params)} ${JSON.stringify(key)} ${order} ${offset} ${limit}`, () => {
-    // a keyword joins the goods it finds, better matches first
+    // a keyword keeps the goods it finds, better matches first
     const hits = key ? keywordHits(key) : null
-    const from = `FROM goods g ${hits ? `JOIN (${hits.sql}) h ON h.id = g.id ` : ''}LEFT JOIN brands b ON b.id = g.brand_id`
-    const params = [...(hits?.params ?? []), ...w.params]
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${w.sql}`).get(...params) as { n: number }).n
+    if (hits) w = new Where().add(w.parts.join(' AND ') || '1', ...w.params).add(hits.where, ...hits.whereParams)
+    const from = 'FROM goods g LEFT JOIN brands b ON b.id = g.brand_id'
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${w.sql}`).get(...w.params) as { n: number }).n
     const rows = db
-      .prepare(`SELECT ${GOODS_COLUMNS} ${from} ${w.sql} ORDER BY ${hits ? 'h.rank, ' : ''}${order} LIMIT ? OFFSET ?`)
-      .all(...params, limit, offset) as GoodsRow[]
+      .prepare(`SELECT ${GOODS_COLUMNS} ${from} ${w.sql} ORDER BY ${hits ? `${hits.rank}, ` : ''}${order} LIMIT ? OFFSET ?`)
+      .all(...w.params, ...(hits?.rankParams ?? []), limit, offset) as GoodsRow[]
     return { list: goodsRecords(db, rows), total }
   })
 }

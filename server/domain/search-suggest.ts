@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { untilWritten } from '../db/index.ts'
 import { clockStretch, ENDED_LOT_SHOWN_MS, type AuctionTag } from './auctions-read.ts'
-import { searchKey } from './search.ts'
+import { fieldForms, keywordHits, searchKey } from './search.ts'
 
 export type SearchScope = 'USUFRUCT' | 'VEHICLE' | 'AUCTION'
 export type SuggestionKind = 'brand' | 'model' | 'goods'
@@ -25,67 +25,83 @@ interface Term {
 export const SUGGESTIONS = 8
 const KIND_ORDER: Record<SuggestionKind, number> = { brand: 0, model: 1, goods: 2 }
 
-/** The items a list shows, as a FROM and WHERE over `g` (goods) and `s` (their search document). */
+/** The items a list shows, as a FROM and WHERE over `g` (goods) and `b` (brands). */
 function scopeItems(scope: SearchScope, now: number, auctionTag?: AuctionTag): { sql: string; params: unknown[] } {
-  const goods = 'goods g JOIN goods_search s ON s.rowid = g.id LEFT JOIN brands b ON b.id = g.brand_id'
-  if (scope === 'USUFRUCT') return { sql: `FROM ${goods} WHERE g.sale_mode = 'BUY' AND g.site_status = '1'`, params: [] }
-  if (scope === 'VEHICLE') return { sql: `FROM ${goods} WHERE g.sale_mode = 'VEHICLE' AND g.site_status = '1'`, params: [] }
+  const brands = 'LEFT JOIN brands b ON b.id = g.brand_id'
+  if (scope === 'USUFRUCT') return { sql: `FROM goods g ${brands} WHERE g.sale_mode = 'BUY' AND g.site_status = '1'`, params: [] }
+  if (scope === 'VEHICLE') return { sql: `FROM goods g ${brands} WHERE g.sale_mode = 'VEHICLE' AND g.site_status = '1'`, params: [] }
   // the hall's lots, as its list reads them
   const tag = auctionTag ? ' AND a.auction_tag = ?' : ''
   return {
-    sql: `FROM auctions a JOIN ${goods}
-          WHERE g.id = a.goods_id AND a.status NOT IN ('PENDING', 'CLOSED') AND a.start_time IS NOT NULL AND a.end_time > ?${tag}`,
+    sql: `FROM auctions a JOIN goods g ON g.id = a.goods_id ${brands}
+          WHERE a.status NOT IN ('PENDING', 'CLOSED') AND a.start_time IS NOT NULL AND a.end_time > ?${tag}`,
     params: auctionTag ? [now - ENDED_LOT_SHOWN_MS, auctionTag] : [now - ENDED_LOT_SHOWN_MS],
   }
 }
 
-/** A field's forms out of a search-document column: name first, brand second, model third. */
-const piece = (column: string, i: number) => column.split('|')[i + 1] ?? ''
-
-/** Every brand, model and name the list shows, counted; read once between two writes (and stretches of the clock). */
+/** The brands and models the list shows, counted; read once between two writes (and stretches of the clock). */
 function vocabulary(db: Database, scope: SearchScope, now: number, auctionTag?: AuctionTag): Term[] {
   const stretch = scope === 'AUCTION' ? clockStretch(db, now) : 0
   return untilWritten(db, `suggest vocabulary ${scope} ${auctionTag ?? ''} ${stretch}`, () => {
     const items = scopeItems(scope, now, auctionTag)
     const rows = db
-      .prepare(
-        `SELECT b.name AS brand, g.car_series AS model, g.name AS name, s.words, s.pinyin, s.initials, COUNT(*) AS n
-         ${items.sql} GROUP BY g.brand_id, g.car_series, g.name`,
-      )
-      .all(...items.params) as { brand: string | null; model: string; name: string; words: string; pinyin: string; initials: string; n: number }[]
+      .prepare(`SELECT b.name AS brand, g.car_series AS model, COUNT(*) AS n ${items.sql} GROUP BY g.brand_id, g.car_series`)
+      .all(...items.params) as { brand: string | null; model: string; n: number }[]
     const terms = new Map<string, Term>()
-    const add = (kind: SuggestionKind, text: string, i: number, r: (typeof rows)[number]) => {
+    const add = (kind: SuggestionKind, text: string, n: number) => {
       if (!text.trim()) return
-      const key = `${kind} ${text}`
-      const term = terms.get(key)
-      if (term) term.count += r.n
-      else terms.set(key, { kind, text, count: r.n, forms: [piece(r.words, i), piece(r.pinyin, i), piece(r.initials, i)] })
+      const term = terms.get(`${kind} ${text}`)
+      if (term) term.count += n
+      else terms.set(`${kind} ${text}`, { kind, text, count: n, forms: fieldForms(text) })
     }
     for (const r of rows) {
-      add('brand', r.brand ?? '', 1, r)
-      add('model', r.model, 2, r)
-      add('goods', r.name, 0, r)
+      add('brand', r.brand ?? '', r.n)
+      add('model', r.model, r.n)
     }
     return [...terms.values()]
   })
 }
 
-/** Up to eight suggestions: whole matches first, then those that begin with the keyword, brands before models before names. */
+/** How a term's forms meet the keyword: 0 whole, 1 at its start, 2 inside, 3 not at all. */
+function rankOf(forms: string[], key: string): number {
+  let rank = 3
+  for (const form of forms) {
+    if (form === key) return 0
+    if (form.startsWith(key)) rank = Math.min(rank, 1)
+    else if (form.includes(key)) rank = Math.min(rank, 2)
+  }
+  return rank
+}
+
+/** The goods names of the list the keyword finds, the most common first; read once between two writes. */
+function goodsNames(db: Database, key: string, scope: SearchScope, now: number, limit: number, auctionTag?: AuctionTag): Suggestion[] {
+  const stretch = scope === 'AUCTION' ? clockStretch(db, now) : 0
+  return untilWritten(db, `suggest names ${scope} ${auctionTag ?? ''} ${stretch} ${JSON.stringify(key)} ${limit}`, () => {
+    const items = scopeItems(scope, now, auctionTag)
+    const hits = keywordHits(key)
+    return (
+      db
+        .prepare(`SELECT g.name AS text, COUNT(*) AS count ${items.sql} AND ${hits.where} GROUP BY g.name ORDER BY count DESC, g.name LIMIT ?`)
+        .all(...items.params, ...hits.whereParams, limit) as { text: string; count: number }[]
+    ).map((r) => ({ text: r.text, kind: 'goods' as const, count: r.count }))
+  })
+}
+
+/** Up to eight suggestions: brands and models first (whole matches, then those that begin with it), then goods names. */
 export function suggest(db: Database, keyword: string, scope: SearchScope, now: number, auctionTag?: AuctionTag): Suggestion[] {
   const key = searchKey(keyword)
   if (!key) return []
   const found: { term: Term; rank: number }[] = []
   for (const term of vocabulary(db, scope, now, auctionTag)) {
-    let rank = 3
-    for (const form of term.forms) {
-      if (form === key) rank = 0
-      else if (rank > 1 && form.startsWith(key)) rank = 1
-      else if (rank > 2 && form.includes(key)) rank = 2
-    }
+    const rank = rankOf(term.forms, key)
     if (rank < 3) found.push({ term, rank })
   }
   found.sort(
     (a, b) => a.rank - b.rank || KIND_ORDER[a.term.kind] - KIND_ORDER[b.term.kind] || b.term.count - a.term.count || a.term.text.localeCompare(b.term.text),
   )
-  return found.slice(0, SUGGESTIONS).map(({ term }) => ({ text: term.text, kind: term.kind, count: term.count }))
+  const terms: Suggestion[] = found.slice(0, SUGGESTIONS).map(({ term }) => ({ text: term.text, kind: term.kind, count: term.count }))
+  if (terms.length === SUGGESTIONS) return terms
+  const shown = new Set(terms.map((t) => t.text))
+  const names = goodsNames(db, key, scope, now, SUGGESTIONS, auctionTag).filter((n) => !shown.has(n.text))
+  return [...terms, ...names].slice(0, SUGGESTIONS)
 }

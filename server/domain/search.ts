@@ -106,30 +106,27 @@ export function searchKey(keyword: string | undefined): string {
 }
 
 export interface Hits {
-  /** a subquery of `id` (the goods) and `rank` (0 whole brand or model, 1 a field begins with it, 2 elsewhere) */
-  sql: string
-  params: unknown[]
+  /** a condition on `g` (the goods): the keyword finds it */
+  where: string
+  whereParams: unknown[]
+  /** how well `g` matches: 0 whole brand or model, 1 a field begins with it, 2 elsewhere */
+  rank: string
+  rankParams: unknown[]
 }
 
-const RANK = `CASE WHEN instr(s.whole, '|' || ? || '|') > 0 THEN 0
-  WHEN instr(s.words, '|' || ?) > 0 OR instr(s.pinyin, '|' || ?) > 0 OR instr(s.initials, '|' || ?) > 0 THEN 1 ELSE 2 END`
+const RANK = `(SELECT CASE WHEN instr(s.whole, '|' || ? || '|') > 0 THEN 0
+  WHEN instr(s.words, '|' || ?) > 0 OR instr(s.pinyin, '|' || ?) > 0 OR instr(s.initials, '|' || ?) > 0 THEN 1 ELSE 2 END
+  FROM goods_search s WHERE s.rowid = g.id)`
 
-/** The goods a folded keyword finds, with how well each matches. The keyword is always bound, never spliced. */
+/** The goods a folded keyword finds, and how well each matches. The keyword is always bound, never spliced. */
 export function keywordHits(key: string): Hits {
-  const rankParams = [key, key, key, key]
+  const rank = { rank: RANK, rankParams: [key, key, key, key] }
   if ([...key].length < SHORT) {
-    return {
-      sql: `SELECT s.rowid AS id, ${RANK} AS rank FROM goods_search s
-            WHERE s.rowid IN (SELECT rowid FROM goods_grams WHERE goods_grams MATCH ?)`,
-      // the token is hex digits, quoted as an FTS5 string all the same
-      params: [...rankParams, `"${gramToken(key)}"`],
-    }
+    // the token is hex digits, quoted as an FTS5 string all the same
+    return { where: 'g.id IN (SELECT rowid FROM goods_grams WHERE goods_grams MATCH ?)', whereParams: [`"${gramToken(key)}"`], ...rank }
   }
-  return {
-    sql: `SELECT s.rowid AS id, ${RANK} AS rank FROM goods_search s WHERE goods_search MATCH ?`,
-    // one FTS5 phrase: a double quote inside is doubled, so no query syntax gets through
-    params: [...rankParams, `"${key.replace(/"/g, '""')}"`],
-  }
+  // one FTS5 phrase: a double quote inside is doubled, so no query syntax gets through
+  return { where: 'g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH ?)', whereParams: [`"${key.replace(/"/g, '""')}"`], ...rank }
 }
 
 /** Whether a document's fields hold the folded keyword: the same rule as the index, for one goods in hand. */

@@ -55,7 +55,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   })
 
   app.get('/goods/suggest', { schema: contract.suggest }, async (req) =>
-    ok(suggest(db, req.query.keyword, req.query.scope, app.clock.now(), req.query.auctionTag)),
+    ok(suggest(db, req.query.keyword ?? '', req.query.scope, app.clock.now(), req.query.auctionTag)),
   )
 
   app.post('/search/subscribe', { schema: contract.subscribe }, async (req) =>
