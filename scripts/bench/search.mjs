@@ -63,6 +63,8 @@ export default async function searchBench() {
       ['keyword search', keywordPaths, 'p95 ≤ 20 ms'],
       ['suggestions', suggestPaths, 'p95 ≤ 10 ms'],
       ['list reads without keyword', PLAIN, 'p99 ≤ 20 ms'],
+      // what any read costs after a write (the clock's settlers look again), for comparison
+      ['a read of no list (profit shares)', ['/api/goods/getRedEnvelopeSetting'], 'none'],
     ]
     for (const [label, paths, target] of groups) {
       const warm = []
