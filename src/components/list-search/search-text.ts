@@ -34,7 +34,8 @@ export function highlight(text: string, keyword: string): TextPart[] {
     const at = joined.indexOf(key)
     if (at < 0) continue
     const end = at + key.length
-    const hit = chars.map((_, i) => pieces[i].length > 0 && starts[i] < end && starts[i] + pieces[i].length > at)
+    // a sign between two matched characters (the "-" of "CR-V") is part of the match
+    const hit = chars.map((_, i) => (pieces[i].length > 0 ? starts[i] < end && starts[i] + pieces[i].length > at : starts[i] > at && starts[i] < end))
     const parts: TextPart[] = []
     chars.forEach((c, i) => {
       const last = parts.at(-1)
