@@ -54,6 +54,8 @@ CREATE INDEX IF NOT EXISTS goods_owner ON goods (owner_member_id);
 -- the two goods lists in their own order, so that a page is read without sorting the whole catalogue
 CREATE INDEX IF NOT EXISTS goods_latest ON goods (sale_mode, site_status, latest_launch_time DESC, id DESC);
 CREATE INDEX IF NOT EXISTS goods_wanted ON goods (sale_mode, site_status, hot_rank DESC, id);
+-- the brands and models a list shows, grouped without sorting, for the suggestions
+CREATE INDEX IF NOT EXISTS goods_models ON goods (sale_mode, site_status, brand_id, car_series);
 
 CREATE TABLE IF NOT EXISTS goods_pictures (
   id          INTEGER PRIMARY KEY,

@@ -155,7 +155,8 @@ function goodsPage(db: Database, w: Where, order: string, offset: number, limit:
     const hits = key ? keywordHits(key) : null
     if (hits) w = new Where().add(w.parts.join(' AND ') || '1', ...w.params).add(hits.where, ...hits.whereParams)
     const from = 'FROM goods g LEFT JOIN brands b ON b.id = g.brand_id'
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${w.sql}`).get(...w.params) as { n: number }).n
+    // the filters read the goods alone: counting them needs no brand (a join per row would cost more than the count)
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g ${w.sql}`).get(...w.params) as { n: number }).n
     const rows = db
       .prepare(`SELECT ${GOODS_COLUMNS} ${from} ${w.sql} ORDER BY ${hits ? `${hits.rank}, ` : ''}${order} LIMIT ? OFFSET ?`)
       .all(...w.params, ...(hits?.rankParams ?? []), limit, offset) as GoodsRow[]

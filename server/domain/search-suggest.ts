@@ -25,15 +25,14 @@ interface Term {
 export const SUGGESTIONS = 8
 const KIND_ORDER: Record<SuggestionKind, number> = { brand: 0, model: 1, goods: 2 }
 
-/** The items a list shows, as a FROM and WHERE over `g` (goods) and `b` (brands). */
+/** The items a list shows, as a FROM and WHERE over `g` (goods). */
 function scopeItems(scope: SearchScope, now: number, auctionTag?: AuctionTag): { sql: string; params: unknown[] } {
-  const brands = 'LEFT JOIN brands b ON b.id = g.brand_id'
-  if (scope === 'USUFRUCT') return { sql: `FROM goods g ${brands} WHERE g.sale_mode = 'BUY' AND g.site_status = '1'`, params: [] }
-  if (scope === 'VEHICLE') return { sql: `FROM goods g ${brands} WHERE g.sale_mode = 'VEHICLE' AND g.site_status = '1'`, params: [] }
+  if (scope === 'USUFRUCT') return { sql: `FROM goods g WHERE g.sale_mode = 'BUY' AND g.site_status = '1'`, params: [] }
+  if (scope === 'VEHICLE') return { sql: `FROM goods g WHERE g.sale_mode = 'VEHICLE' AND g.site_status = '1'`, params: [] }
   // the hall's lots, as its list reads them
   const tag = auctionTag ? ' AND a.auction_tag = ?' : ''
   return {
-    sql: `FROM auctions a JOIN goods g ON g.id = a.goods_id ${brands}
+    sql: `FROM auctions a JOIN goods g ON g.id = a.goods_id
           WHERE a.status NOT IN ('PENDING', 'CLOSED') AND a.start_time IS NOT NULL AND a.end_time > ?${tag}`,
     params: auctionTag ? [now - ENDED_LOT_SHOWN_MS, auctionTag] : [now - ENDED_LOT_SHOWN_MS],
   }
@@ -44,9 +43,11 @@ function vocabulary(db: Database, scope: SearchScope, now: number, auctionTag?: 
   const stretch = scope === 'AUCTION' ? clockStretch(db, now) : 0
   return untilWritten(db, `suggest vocabulary ${scope} ${auctionTag ?? ''} ${stretch}`, () => {
     const items = scopeItems(scope, now, auctionTag)
+    // grouped on the goods alone (an index holds the groups in order), the brands' names looked up once a group
     const rows = db
-      .prepare(`SELECT b.name AS brand, g.car_series AS model, COUNT(*) AS n ${items.sql} GROUP BY g.brand_id, g.car_series`)
-      .all(...items.params) as { brand: string | null; model: string; n: number }[]
+      .prepare(`SELECT g.brand_id AS brand, g.car_series AS model, COUNT(*) AS n ${items.sql} GROUP BY g.brand_id, g.car_series`)
+      .all(...items.params) as { brand: number | null; model: string; n: number }[]
+    const brandNames = new Map(db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brands').all().map((b) => [b.id, b.name]))
     const terms = new Map<string, Term>()
     const add = (kind: SuggestionKind, text: string, n: number) => {
       if (!text.trim()) return
@@ -55,7 +56,7 @@ function vocabulary(db: Database, scope: SearchScope, now: number, auctionTag?: 
       else terms.set(`${kind} ${text}`, { kind, text, count: n, forms: fieldForms(text) })
     }
     for (const r of rows) {
-      add('brand', r.brand ?? '', r.n)
+      add('brand', (r.brand !== null && brandNames.get(r.brand)) || '', r.n)
       add('model', r.model, r.n)
     }
     return [...terms.values()]
