@@ -40,7 +40,7 @@ async function timed(path) {
 }
 
 function line(label, f, p) {
-  console.log(`${label.padEnd(44)} n ${String(f.n).padStart(5)}  p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  p99 ${ms(f.p99)}  max ${ms(f.max)}  (${p})`)
+  console.log(`${label.padEnd(56)} n ${String(f.n).padStart(5)}  p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  p99 ${ms(f.p99)}  max ${ms(f.max)}  (${p})`)
 }
 
 export default async function searchBench() {
@@ -54,18 +54,18 @@ export default async function searchBench() {
     // marking a message read is a write like any other: every read after it is read afresh
     const write = () => api.must('/api/message/update', { token, body: { id: message.id } })
 
-    const keywordPaths = []
-    for (const [, list] of SCOPES) for (const k of KEYWORDS) for (const page of [1, 2]) keywordPaths.push(`${list}&pageNum=${page}&keyword=${encodeURIComponent(k)}`)
-    const suggestPaths = []
-    for (const [scope] of SCOPES) for (const k of TYPED) suggestPaths.push(`/api/goods/suggest?scope=${scope}&keyword=${encodeURIComponent(k)}${scope === 'AUCTION' ? '&auctionTag=NOVICE_FIELD' : ''}`)
+    const keywordPaths = (list) => KEYWORDS.flatMap((k) => [1, 2].map((page) => `${list}&pageNum=${page}&keyword=${encodeURIComponent(k)}`))
+    const suggestPaths = (scope) =>
+      TYPED.map((k) => `/api/goods/suggest?scope=${scope}&keyword=${encodeURIComponent(k)}${scope === 'AUCTION' ? '&auctionTag=NOVICE_FIELD' : ''}`)
 
     const groups = [
-      ['keyword search', keywordPaths, 'p95 ≤ 20 ms'],
-      ['suggestions', suggestPaths, 'p95 ≤ 10 ms'],
+      ...SCOPES.map(([scope, list]) => [`keyword search ${scope}`, keywordPaths(list), 'p95 ≤ 20 ms']),
+      ...SCOPES.map(([scope]) => [`suggestions ${scope}`, suggestPaths(scope), 'p95 ≤ 10 ms']),
       ['list reads without keyword', PLAIN, 'p99 ≤ 20 ms'],
       // what any read costs after a write (the clock's settlers look again), for comparison
       ['a read of no list (profit shares)', ['/api/goods/getRedEnvelopeSetting'], 'none'],
     ]
+    const all = { 'keyword search': [[], []], suggestions: [[], []] }
     for (const [label, paths, target] of groups) {
       const warm = []
       const cold = []
@@ -76,8 +76,13 @@ export default async function searchBench() {
           warm.push(await timed(server.base + path))
         }
       }
+      for (const [name, [w, c]] of Object.entries(all)) if (label.startsWith(name)) w.push(...warm) && c.push(...cold)
       line(`${label}, read again between writes`, figures(warm), target)
       line(`${label}, a write before every read`, figures(cold), target)
+    }
+    for (const [name, [warm, cold]] of Object.entries(all)) {
+      line(`${name}, all lists, read again between writes`, figures(warm), '')
+      line(`${name}, all lists, a write before every read`, figures(cold), '')
     }
   } finally {
     server.stop()
