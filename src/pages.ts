@@ -21,6 +21,7 @@ const rows: Row[] = [
   { path: 'pages/tabber/profile/turnRelease/turnResale', title: '我的转售' },
   { path: 'pages/tabber/profile/setUp/setUp', title: '设置', meta: { auth: 'user' } },
   { path: 'pages/tabber/profile/watchList/watchList', name: 'watchList', title: '我的关注', meta: { auth: 'user' } },
+  { path: 'pages/tabber/profile/subscriptions/subscriptions', name: 'subscriptions', title: '我的订阅', meta: { auth: 'user' } },
   { path: 'pages/sso/login/login', name: 'login', title: '登录' },
   { path: 'pages/sso/register/register', name: 'register', title: '注册' },
   { path: 'pages/sso/update-password/update-password', name: 'update-password', title: '找回密码' },

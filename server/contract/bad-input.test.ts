@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { PNG_1PX, call, multipart, signIn, testApp } from '../test/helpers.ts'
+import { dataTables } from '../db/index.ts'
 
 let app: FastifyInstance
 let token: string
@@ -16,7 +17,7 @@ const CHINESE = /[\u4e00-\u9fa5]/
 
 /** Every row of every table, to show that a refused request left nothing behind. */
 function everything(db: FastifyInstance['db']): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  const tables = dataTables(db).map((name) => ({ name }))
   // a session's last use moves on every call: its other columns are what matters
   return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()), (k, v) => (k === 'last_used_time' ? undefined : v))
 }

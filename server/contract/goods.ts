@@ -1,6 +1,6 @@
 // The catalogue: brands, usage rights for sale, lots of the hall, vehicles, the member's own goods, goods pictures.
-import { Choice, fileRoute, IdText, Input, Money, PageOf, PageQuery, route, says, Text, Type } from './schema.ts'
-import { Brand, Goods, LotItem, ManagedLot, ProfitShare } from './records.ts'
+import { Choice, fileRoute, Id, IdText, Input, Money, PageOf, PageQuery, route, SAFE_TEXT_PATTERN, says, Text, Type } from './schema.ts'
+import { Brand, Goods, LotItem, ManagedLot, ProfitShare, SearchSubscription, Suggestion } from './records.ts'
 
 const tags = ['goods']
 
@@ -10,6 +10,8 @@ const CatalogueFilters = {
   brand: Type.Optional(IdText('品牌参数错误')),
   startPrice: Type.Optional(Money('价格格式错误')),
   endPrice: Type.Optional(Money('价格格式错误')),
+  /** name, brand, model or place, as written, in full pinyin or in pinyin initials; empty for none */
+  keyword: Type.Optional(Text('搜索内容过长', 50)),
 }
 
 export const brands = route({ summary: 'Brands of the filter menu', tags, body: Input({}), data: Type.Array(Brand) })
@@ -45,6 +47,31 @@ export const usufructTransfer = route({
   }),
   data: PageOf(LotItem),
 })
+
+export const SEARCH_SCOPES = ['USUFRUCT', 'VEHICLE', 'AUCTION'] as const
+
+export const suggest = route({
+  summary: 'Up to eight brands, models and goods names of one list that a keyword finds, with how many each shows',
+  tags,
+  querystring: Input({
+    // absent or empty answers none: a client asks so to learn whether the server suggests at all
+    keyword: Type.Optional(Text('搜索内容过长', 50)),
+    scope: Choice(SEARCH_SCOPES),
+    auctionTag: Type.Optional(Choice(AUCTION_TAGS)),
+  }),
+  data: Type.Array(Suggestion),
+})
+
+export const subscribe = route({ member: true,
+  summary: 'Saves a search of one list (at most 20); the same keyword saved again answers the one saved',
+  tags: ['search'],
+  body: Input({ keyword: Type.String({ minLength: 1, maxLength: 50, pattern: SAFE_TEXT_PATTERN, ...says('请输入搜索内容', { maxLength: '搜索内容过长' }) }), scope: Choice(SEARCH_SCOPES) }),
+  data: SearchSubscription,
+})
+
+export const unsubscribe = route({ member: true, summary: 'Drops one of the member\'s saved searches', tags: ['search'], body: Input({ id: Id('订阅不存在') }), data: Type.Null() })
+
+export const subscriptions = route({ member: true, summary: "The member's saved searches, newest first", tags: ['search'], data: Type.Array(SearchSubscription) })
 
 export const detail = route({ summary: 'One goods record', tags, params: Input({ id: IdText('商品不存在') }), data: Goods })
 

@@ -341,3 +341,14 @@ export const LotSnapshot = Struct(
   },
   'the ready event: where the lot stands once caught up',
 )
+
+/** One suggestion as the member types: a brand, a model or a goods name of the list, and how many it would show. */
+export const Suggestion = Struct({ text: Str, kind: Type.Union([Type.Literal('brand'), Type.Literal('model'), Type.Literal('goods')]), count: Int })
+
+/** A saved search of one list. */
+export const SearchSubscription = Struct({
+  id: Int,
+  keyword: Str,
+  scope: Type.Union([Type.Literal('USUFRUCT'), Type.Literal('VEHICLE'), Type.Literal('AUCTION')]),
+  createTime: Time,
+})

@@ -43,6 +43,8 @@ const PAIRS: [keyof typeof App | string, TSchema, string[]][] = [
   ['LotEndEvent', R.LotEndEvent, []],
   ['LotResetEvent', R.LotResetEvent, []],
   ['LotSnapshot', R.LotSnapshot, []],
+  ['SearchSuggestion', R.Suggestion, []],
+  ['SearchSubscription', R.SearchSubscription, []],
   ['PaymentOrder', payCreate.body, []],
   ['ListPage', PageOf(R.Goods), []],
   ['RecordsPage', PageOf(R.Goods), []],
@@ -121,6 +123,8 @@ export const typesFit: true[] = [
   true satisfies Fits<Static<typeof R.LotEndEvent>, App.LotEndEvent>,
   true satisfies Fits<Static<typeof R.LotResetEvent>, App.LotResetEvent>,
   true satisfies Fits<Static<typeof R.LotSnapshot>, App.LotSnapshot>,
+  true satisfies Fits<Static<typeof R.Suggestion>, App.SearchSuggestion>,
+  true satisfies Fits<Static<typeof R.SearchSubscription>, App.SearchSubscription>,
   // the other way round for the one body the app builds: what it sends must pass the contract
   true satisfies Fits<App.PaymentOrder, Static<typeof payCreate.body>>,
 ]

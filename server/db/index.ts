@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { Clock } from '../types.ts'
 import { marketTime, type MarketTime } from '../market-time.ts'
+import { rebuildSearchIndex, registerSearchFunctions } from '../domain/search.ts'
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url))
 
@@ -12,6 +13,8 @@ export function openDb(file: string): Database {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // the search index's triggers call it on every write of goods
+  registerSearchFunctions(db)
   db.exec(readFileSync(here('./schema.sql'), 'utf8'))
   db.exec(readFileSync(here('./market.sql'), 'utf8'))
   upgrade(db)
@@ -33,6 +36,7 @@ function upgrade(db: Database): void {
   db.exec('UPDATE auctions SET start_time = start_time - start_time % 1000 WHERE start_time % 1000 <> 0')
   db.exec('UPDATE auctions SET end_time = end_time - end_time % 1000 WHERE end_time % 1000 <> 0')
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS wallet_requests_upload ON wallet_requests (upload_id) WHERE upload_id IS NOT NULL')
+  rebuildSearchIndex(db)
 }
 
 /**
@@ -123,4 +127,11 @@ export function untilWritten<T>(db: Database, key: string, read: () => T): T {
   // a busy demo asks for a bounded number of different pages between two writes
   if (memo.values.size < 1000) memo.values.set(key, value)
   return value
+}
+
+/** The tables rows live in: virtual ones included, the shadow tables a virtual table keeps for itself left out. */
+export function dataTables(db: Database): string[] {
+  const all = db.prepare<[], { name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all()
+  const virtual = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql ?? '')).map((t) => t.name)
+  return all.map((t) => t.name).filter((name) => !virtual.some((v) => name.startsWith(`${v}_`)))
 }

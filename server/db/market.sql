@@ -51,6 +51,11 @@ CREATE TABLE IF NOT EXISTS goods (
 );
 CREATE INDEX IF NOT EXISTS goods_mode_status ON goods (sale_mode, site_status);
 CREATE INDEX IF NOT EXISTS goods_owner ON goods (owner_member_id);
+-- the two goods lists in their own order, so that a page is read without sorting the whole catalogue
+CREATE INDEX IF NOT EXISTS goods_latest ON goods (sale_mode, site_status, latest_launch_time DESC, id DESC);
+CREATE INDEX IF NOT EXISTS goods_wanted ON goods (sale_mode, site_status, hot_rank DESC, id);
+-- the brands and models a list shows, grouped without sorting, for the suggestions
+CREATE INDEX IF NOT EXISTS goods_models ON goods (sale_mode, site_status, brand_id, car_series);
 
 CREATE TABLE IF NOT EXISTS goods_pictures (
   id          INTEGER PRIMARY KEY,
@@ -262,3 +267,72 @@ CREATE INDEX IF NOT EXISTS watches_due ON watches (remind_at) WHERE watching = 1
 -- What the clock settles: ended auctions and lapsed deadlines are found by these.
 CREATE INDEX IF NOT EXISTS auctions_due ON auctions (status, end_time);
 CREATE INDEX IF NOT EXISTS orders_due ON orders (order_type, status, last_pay_date);
+
+-- The search index of the goods: their name, brand, model and place as written, in full pinyin and in pinyin
+-- initials (search_document is the server's own function). Trigrams find keywords of three characters or more;
+-- goods_grams holds each field's one- and two-character pieces for the shorter ones.
+CREATE VIRTUAL TABLE IF NOT EXISTS goods_search USING fts5(words, pinyin, initials, whole UNINDEXED, tokenize = 'trigram');
+CREATE VIRTUAL TABLE IF NOT EXISTS goods_grams USING fts5(grams, tokenize = 'unicode61', detail = 'none');
+
+CREATE TRIGGER IF NOT EXISTS goods_search_insert AFTER INSERT ON goods BEGIN
+  INSERT INTO goods_search (rowid, words, pinyin, initials, whole) SELECT new.id,
+    search_document('words', new.name, b.name, new.car_series, new.location),
+    search_document('pinyin', new.name, b.name, new.car_series, new.location),
+    search_document('initials', new.name, b.name, new.car_series, new.location),
+    search_document('whole', new.name, b.name, new.car_series, new.location)
+  FROM (SELECT 1) LEFT JOIN brands b ON b.id = new.brand_id;
+  INSERT INTO goods_grams (rowid, grams) SELECT new.id, search_document('grams', new.name, b.name, new.car_series, new.location)
+  FROM (SELECT 1) LEFT JOIN brands b ON b.id = new.brand_id;
+END;
+CREATE TRIGGER IF NOT EXISTS goods_search_update AFTER UPDATE OF name, brand_id, car_series, location ON goods BEGIN
+  DELETE FROM goods_search WHERE rowid = old.id;
+  DELETE FROM goods_grams WHERE rowid = old.id;
+  INSERT INTO goods_search (rowid, words, pinyin, initials, whole) SELECT new.id,
+    search_document('words', new.name, b.name, new.car_series, new.location),
+    search_document('pinyin', new.name, b.name, new.car_series, new.location),
+    search_document('initials', new.name, b.name, new.car_series, new.location),
+    search_document('whole', new.name, b.name, new.car_series, new.location)
+  FROM (SELECT 1) LEFT JOIN brands b ON b.id = new.brand_id;
+  INSERT INTO goods_grams (rowid, grams) SELECT new.id, search_document('grams', new.name, b.name, new.car_series, new.location)
+  FROM (SELECT 1) LEFT JOIN brands b ON b.id = new.brand_id;
+END;
+CREATE TRIGGER IF NOT EXISTS goods_search_delete AFTER DELETE ON goods BEGIN
+  DELETE FROM goods_search WHERE rowid = old.id;
+  DELETE FROM goods_grams WHERE rowid = old.id;
+END;
+
+-- A member's saved search of one list (scope USUFRUCT, VEHICLE or AUCTION), told at most once an hour.
+CREATE TABLE IF NOT EXISTS search_subscriptions (
+  id                  INTEGER PRIMARY KEY,
+  member_id           INTEGER NOT NULL REFERENCES members(id),
+  keyword             TEXT NOT NULL,
+  scope               TEXT NOT NULL CHECK (scope IN ('USUFRUCT', 'VEHICLE', 'AUCTION')),
+  created_time        INTEGER NOT NULL,
+  last_notified_time  INTEGER,
+  UNIQUE (member_id, scope, keyword)
+);
+CREATE INDEX IF NOT EXISTS search_subscriptions_scope ON search_subscriptions (scope);
+
+-- Goods and lots put on sale since the saved searches were last looked at; only while anyone has one of that list.
+CREATE TABLE IF NOT EXISTS search_arrivals (
+  id          INTEGER PRIMARY KEY,
+  scope       TEXT NOT NULL,
+  goods_id    INTEGER NOT NULL,
+  auction_tag TEXT
+);
+CREATE TRIGGER IF NOT EXISTS search_arrival_goods AFTER INSERT ON goods
+  WHEN new.site_status = '1' AND new.sale_mode IN ('BUY', 'VEHICLE')
+    AND EXISTS (SELECT 1 FROM search_subscriptions WHERE scope = CASE new.sale_mode WHEN 'BUY' THEN 'USUFRUCT' ELSE 'VEHICLE' END)
+BEGIN
+  INSERT INTO search_arrivals (scope, goods_id) VALUES (CASE new.sale_mode WHEN 'BUY' THEN 'USUFRUCT' ELSE 'VEHICLE' END, new.id);
+END;
+CREATE TRIGGER IF NOT EXISTS search_arrival_lot AFTER INSERT ON auctions
+  WHEN new.status = 'SCHEDULED' AND EXISTS (SELECT 1 FROM search_subscriptions WHERE scope = 'AUCTION')
+BEGIN
+  INSERT INTO search_arrivals (scope, goods_id, auction_tag) VALUES ('AUCTION', new.goods_id, new.auction_tag);
+END;
+CREATE TRIGGER IF NOT EXISTS search_arrival_lot_scheduled AFTER UPDATE OF status ON auctions
+  WHEN new.status = 'SCHEDULED' AND old.status = 'PENDING' AND EXISTS (SELECT 1 FROM search_subscriptions WHERE scope = 'AUCTION')
+BEGIN
+  INSERT INTO search_arrivals (scope, goods_id, auction_tag) VALUES ('AUCTION', new.goods_id, new.auction_tag);
+END;

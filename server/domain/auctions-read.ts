@@ -4,6 +4,7 @@ import { untilWritten } from '../db/index.ts'
 import { ApiError, dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
+import { keywordHits } from './search.ts'
 
 export type AuctionTag = 'NOVICE_FIELD' | 'ORDINARY_FIELD' | 'SPECIAL_PERFORMANCE'
 export const AUCTION_TAGS: readonly AuctionTag[] = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
@@ -125,7 +126,7 @@ export function lotItems(db: Database, rows: LotRow[], now: number) {
  * clock in these reads is `now < time` for one of these times, so a read is the same all through one stretch (until
  * the next write) and is read once.
  */
-function clockStretch(db: Database, now: number): number {
+export function clockStretch(db: Database, now: number): number {
   const times = untilWritten(db, 'lot times', () =>
     db
       .prepare<[number], number>(
@@ -200,15 +201,19 @@ function readLotPage(db: Database, f: LotFilters, now: number, offset: number, l
     '5': `${BID_COUNT}, a.id`,
     '6': 'a.created_time DESC, a.id DESC',
   }
+  // a keyword keeps the chosen sort; with the default one, better matches come first
+  const hits = f.keyword ? keywordHits(f.keyword) : null
+  if (hits) w.add(hits.where, ...hits.whereParams)
   const order = f.sort
     ? `${phase}, ${orders[f.sort]}`
     : `${phase}, CASE WHEN ${phase} = 0 THEN a.end_time WHEN ${phase} = 1 THEN a.start_time ELSE -a.end_time END, a.id`
   const clockParams = Array<number>((order.match(/\?/g) ?? []).length).fill(now)
+  const rankFirst = hits && !f.sort ? `${hits.rank}, ` : ''
 
   const total = db.prepare(`SELECT COUNT(*) AS n FROM auctions a JOIN goods g ON g.id = a.goods_id ${w.sql}`).get(...w.params) as { n: number }
   const rows = db
-    .prepare(`${LOT_SELECT} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...w.params, ...clockParams, limit, offset) as LotRow[]
+    .prepare(`${LOT_SELECT} ${w.sql} ORDER BY ${rankFirst}${order} LIMIT ? OFFSET ?`)
+    .all(...w.params, ...(rankFirst ? hits!.rankParams : []), ...clockParams, limit, offset) as LotRow[]
   return { list: lotItems(db, rows, now), total: total.n }
 }
 

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { dateText } from '../http.ts'
 import { untilWritten } from '../db/index.ts'
 import { toFen, toYuan } from '../money.ts'
+import { keywordHits, searchKey } from './search.ts'
 
 /** Profit shares in percent: of the re-auction price difference, and of the resale price difference. */
 export const PROFIT_SHARE = { incomeRate: 10, resaleRate: 5 } as const
@@ -148,11 +149,17 @@ export function brandList(db: Database): { id: number; name: string }[] {
 }
 
 /** A page of goods records; they depend on the stored rows alone, so a page is read once between two writes. */
-function goodsPage(db: Database, w: Where, order: string, offset: number, limit: number) {
-  return untilWritten(db, `goods ${w.sql} ${JSON.stringify(w.params)} ${order} ${offset} ${limit}`, () => {
+function goodsPage(db: Database, w: Where, order: string, offset: number, limit: number, key = '') {
+  return untilWritten(db, `goods ${w.sql} ${JSON.stringify(w.params)} ${JSON.stringify(key)} ${order} ${offset} ${limit}`, () => {
+    // a keyword keeps the goods it finds, better matches first
+    const hits = key ? keywordHits(key) : null
+    if (hits) w = new Where().add(w.parts.join(' AND ') || '1', ...w.params).add(hits.where, ...hits.whereParams)
     const from = 'FROM goods g LEFT JOIN brands b ON b.id = g.brand_id'
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from} ${w.sql}`).get(...w.params) as { n: number }).n
-    const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${from} ${w.sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...w.params, limit, offset) as GoodsRow[]
+    // the filters read the goods alone: counting them needs no brand (a join per row would cost more than the count)
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM goods g ${w.sql}`).get(...w.params) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT ${GOODS_COLUMNS} ${from} ${w.sql} ORDER BY ${hits ? `${hits.rank}, ` : ''}${order} LIMIT ? OFFSET ?`)
+      .all(...w.params, ...(hits?.rankParams ?? []), limit, offset) as GoodsRow[]
     return { list: goodsRecords(db, rows), total }
   })
 }
@@ -160,13 +167,13 @@ function goodsPage(db: Database, w: Where, order: string, offset: number, limit:
 /** Usage rights on sale at a fixed price, the newest first. */
 export function usufructBuyPage(db: Database, f: CatalogueFilters, offset: number, limit: number) {
   const w = addCatalogueFilters(new Where().add(`g.sale_mode = 'BUY' AND g.site_status = '1'`), f)
-  return goodsPage(db, w, 'g.latest_launch_time DESC, g.id DESC', offset, limit)
+  return goodsPage(db, w, 'g.latest_launch_time DESC, g.id DESC', offset, limit, f.keyword)
 }
 
 /** Vehicles for sale, the most wanted first. */
 export function vehiclePage(db: Database, f: CatalogueFilters, offset: number, limit: number) {
   const w = addCatalogueFilters(new Where().add(`g.sale_mode = 'VEHICLE' AND g.site_status = '1'`), f)
-  return goodsPage(db, w, 'g.hot_rank DESC, g.id', offset, limit)
+  return goodsPage(db, w, 'g.hot_rank DESC, g.id', offset, limit, f.keyword)
 }
 
 /** The goods the member offers for direct resale, in every state. */
@@ -194,12 +201,22 @@ export interface CatalogueFilters {
   brand?: number
   startFen?: number
   endFen?: number
+  /** the keyword as the index compares it; empty or absent for none */
+  keyword?: string
 }
 
 /** The filters as the contract lets them through: texts trimmed, prices in fen. */
-export function catalogueFilters(q: { location?: string; brand?: number; startPrice?: number | string; endPrice?: number | string }): CatalogueFilters {
+export function catalogueFilters(q: {
+  location?: string
+  brand?: number
+  startPrice?: number | string
+  endPrice?: number | string
+  keyword?: string
+}): CatalogueFilters {
   const location = q.location?.trim()
+  const keyword = searchKey(q.keyword)
   return {
+    keyword: keyword || undefined,
     location: location ? location : undefined,
     brand: q.brand,
     startFen: q.startPrice === undefined ? undefined : toFen(q.startPrice),

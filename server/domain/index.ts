@@ -9,6 +9,7 @@ import { payResaleSeller } from './auction-resale.ts'
 import { dueClock, type DueClock } from './due.ts'
 import { maxBidOpener } from './auction-max-bids.ts'
 import { watchReminder } from './auction-watch.ts'
+import { searchAlerts } from './saved-searches.ts'
 
 export interface Market {
   /** payment purposes by `bizType`, as `/pay-order/create` names them */
@@ -26,7 +27,7 @@ export function wireMarket(): Market {
     ['USUFRUCT_TRANSFER', finalPaymentPurpose],
   ])
   // ended auctions and lapsed wins first, then maximums set before a start, purchase orders past their deadline,
-  // and the start reminders of watched lots
-  const settleDue = dueClock([auctionSettler, maxBidOpener, purchaseSettler, watchReminder])
+  // the start reminders of watched lots, and the saved searches' messages about what was put on sale
+  const settleDue = dueClock([auctionSettler, maxBidOpener, purchaseSettler, watchReminder, searchAlerts])
   return { purposes, settleDue }
 }

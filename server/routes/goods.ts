@@ -1,4 +1,5 @@
-// The catalogue: brands, usage rights for sale, lots of the hall, vehicles, the member's own goods, goods pictures.
+// The catalogue: brands, usage rights for sale, lots of the hall, vehicles, the member's own goods, goods pictures,
+// suggestions as a member types and their saved searches.
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -15,6 +16,9 @@ import {
   vehiclePage,
 } from '../domain/goods.ts'
 import { hotList, lotPage, managedLotPage } from '../domain/auctions-read.ts'
+import { suggest } from '../domain/search-suggest.ts'
+import { subscribe, subscriptions, unsubscribe } from '../domain/saved-searches.ts'
+import { toId } from '../contract/schema.ts'
 
 const ASSETS = fileURLToPath(new URL('../assets/goods/', import.meta.url))
 // Only drawn car pictures are served: a fixed name pattern, never a path from the request.
@@ -49,6 +53,21 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     const page = lotPage(db, filters, app.clock.now(), offset, pageSize)
     return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
+
+  app.get('/goods/suggest', { schema: contract.suggest }, async (req) =>
+    ok(suggest(db, req.query.keyword ?? '', req.query.scope, app.clock.now(), req.query.auctionTag)),
+  )
+
+  app.post('/search/subscribe', { schema: contract.subscribe }, async (req) =>
+    ok(subscribe(db, requireMember(req), req.body.keyword, req.body.scope, app.clock.now())),
+  )
+
+  app.post('/search/unsubscribe', { schema: contract.unsubscribe }, async (req) => {
+    unsubscribe(db, requireMember(req), toId(req.body.id))
+    return ok(null)
+  })
+
+  app.get('/search/subscriptions', { schema: contract.subscriptions }, async (req) => ok(subscriptions(db, requireMember(req))))
 
   app.get('/goods/detail/:id', { schema: contract.detail }, async (req) => {
     const record = goodsDetail(db, req.params.id)

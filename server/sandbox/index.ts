@@ -2,19 +2,18 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http.ts'
 import { seed } from '../db/seed.ts'
+import { dataTables } from '../db/index.ts'
 import cashier from './cashier.ts'
 import review from './review.ts'
 import release from './release.ts'
 
 export function wipe(app: FastifyInstance): void {
   const db = app.db
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all()
+  const tables = dataTables(db)
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {
-      for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run()
+      for (const name of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run()
     })()
   } finally {
     db.pragma('foreign_keys = ON')

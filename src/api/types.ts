@@ -462,3 +462,20 @@ export interface CreatedPayment {
   outTradeNo: string
   [field: string]: unknown
 }
+
+/** One suggestion as the member types (our own addition: a server may lack it). */
+export interface SearchSuggestion {
+  text: string
+  kind: 'brand' | 'model' | 'goods'
+  count: number
+}
+
+export type SearchScope = 'USUFRUCT' | 'VEHICLE' | 'AUCTION'
+
+/** A saved search of one list. */
+export interface SearchSubscription {
+  id: Id
+  keyword: string
+  scope: SearchScope
+  createTime: string
+}

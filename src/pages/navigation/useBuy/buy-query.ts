@@ -18,7 +18,7 @@ export function queryFromFilter(result: FilterResult): BuyQuery {
 }
 
 /** The page request's values: empty fields are left out. */
-export function requestValues(query: BuyQuery, pageNum: number, pageSize: number): GoodsQuery {
+export function requestValues(query: BuyQuery & { keyword?: string }, pageNum: number, pageSize: number): GoodsQuery {
   const values: GoodsQuery = { pageNum, pageSize }
   for (const [key, value] of Object.entries(query)) if (value !== '') values[key] = value
   return values

@@ -71,3 +71,26 @@ describe('lot row texts', () => {
     expect(timeLeft(lot({ endTime }), now)).toBe(left)
   })
 })
+
+describe('the hall opened by a link', () => {
+  it.each([
+    [undefined, 'NOVICE_FIELD'],
+    ['SPECIAL_PERFORMANCE', 'SPECIAL_PERFORMANCE'],
+    ['ORDINARY_FIELD', 'ORDINARY_FIELD'],
+    ['ALL_FIELDS', 'NOVICE_FIELD'],
+  ])('a link naming %s opens %s', (field, tag) => {
+    expect(startQuery(field).auctionTag).toBe(tag)
+  })
+
+  it('sends the keyword with the field and filters only once one is applied', () => {
+    const query = applyFilter(startQuery('ORDINARY_FIELD'), { sort: '3' })
+    expect(requestValues({ ...query, keyword: '' }, 1, 10)).toEqual({ pageNum: 1, pageSize: 10, auctionTag: 'ORDINARY_FIELD', defaultSortType: '3' })
+    expect(requestValues({ ...query, keyword: '宝马' }, 2, 10)).toEqual({
+      pageNum: 2,
+      pageSize: 10,
+      auctionTag: 'ORDINARY_FIELD',
+      defaultSortType: '3',
+      keyword: '宝马',
+    })
+  })
+})

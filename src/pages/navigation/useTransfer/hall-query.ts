@@ -36,9 +36,13 @@ export interface HallQuery {
   endPrice?: unknown
   siteStatus?: unknown
   source?: unknown
+  keyword?: unknown
 }
 
-export const startQuery = (): HallQuery => ({ auctionTag: 'NOVICE_FIELD' })
+/** The novice field, or the field a link names. */
+export const startQuery = (field?: unknown): HallQuery => ({
+  auctionTag: FIELDS.some((f) => f.value === field) ? (field as string) : 'NOVICE_FIELD',
+})
 
 /** filter result field → query parameter */
 const FROM_FILTER: [keyof FilterResult & string, keyof HallQuery][] = [

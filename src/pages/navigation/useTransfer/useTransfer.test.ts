@@ -6,6 +6,8 @@ import UseTransfer from './useTransfer.vue'
 const goods = vi.hoisted(() => ({ queryUsufructTransfer: vi.fn(), queryUsufructTransferHotList: vi.fn() }))
 const order = vi.hoisted(() => ({ checkAuctionPassword: vi.fn() }))
 const mixins = vi.hoisted(() => ({ goto: vi.fn(() => Promise.resolve()) }))
+// the search box asks whether the server searches; these tests are about the list
+vi.mock('@/api/search-api', () => ({ suggest: vi.fn(() => new Promise(() => {})), subscribe: vi.fn(), unsubscribe: vi.fn(), subscriptions: vi.fn() }))
 vi.mock('@/api/goods-api', () => goods)
 vi.mock('@/api/order-api', () => order)
 vi.mock('@/mixins', async (original) => ({ ...(await original<object>()), goto: mixins.goto }))

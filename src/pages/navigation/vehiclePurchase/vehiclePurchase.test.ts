@@ -12,8 +12,10 @@ vi.mock('@/api/wallet-api', () => wallet)
 vi.mock('@/mixins', () => ({ goto: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/page-stack', async () => {
   const { onMounted } = await import('vue')
-  return { onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ id: '9' })) }
+  return { onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ id: '9' })), usePageQuery: () => ({ id: '9' }) }
 })
+// the search box asks whether the server searches; these tests are about the list
+vi.mock('@/api/search-api', () => ({ suggest: vi.fn(() => new Promise(() => {})), subscribe: vi.fn(), unsubscribe: vi.fn(), subscriptions: vi.fn() }))
 
 const vehicle = { id: 9, name: 'Model Y', price: 356000, location: '陕西省-西安市-雁塔区', configure: '长续航', color: '白', files: '[]' }
 const ok = (data: unknown) => ({ code: 200, message: '', data })

@@ -16,6 +16,8 @@ import Profile from './profile.vue'
 import SetUp from './setUp/setUp.vue'
 import AboutUs from './about-us/about-us.vue'
 
+// the search box asks whether the server searches; these tests are about the list
+vi.mock('@/api/search-api', () => ({ suggest: vi.fn(() => new Promise(() => {})), subscribe: vi.fn(), unsubscribe: vi.fn(), subscriptions: vi.fn() }))
 vi.mock('@/api/sso-api', () => ({ info: vi.fn(), updateUserInfo: vi.fn(), updatePushId: vi.fn(), cancelById: vi.fn() }))
 vi.mock('@/api/file-api', () => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/page-stack', async (original) => ({
