@@ -58,13 +58,21 @@ export function nowOf(db: Database): number {
 
 const changeCounters = new WeakMap<Database, () => number>()
 
-/** Rows written through this connection since it opened: unchanged means nothing was written in between. */
+/**
+ * A number that moves whenever the database may have changed: a write through this connection (its change count) or
+ * a commit by any other connection or process on the same file (`PRAGMA data_version`). Unchanged means nothing was
+ * written in between, by anyone.
+ */
 export function changesOf(db: Database): number {
   let count = changeCounters.get(db)
   if (!count) {
-    const stmt = db.prepare<[], number>('SELECT total_changes() AS n')
-    const plucked = stmt.pluck()
-    count = () => plucked.get()!
+    const stmt = db.prepare<[], { own: number; others: number }>('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others')
+    let seen = { own: -1, others: -1, n: 0 }
+    count = () => {
+      const { own, others } = stmt.get()!
+      if (own !== seen.own || others !== seen.others) seen = { own, others, n: seen.n + 1 }
+      return seen.n
+    }
     changeCounters.set(db, count)
   }
   return count()
