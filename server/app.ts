@@ -6,8 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { ApiError } from './http.ts'
 import { wireMarket } from './domain/index.ts'
-import { createGuards, DEFAULT_LIMITS, type Limits } from './guards.ts'
-import rateLimit from '@fastify/rate-limit'
+import { createGuards, dbGuessStore, DEFAULT_LIMITS, memoryStreamCounts, type GuessStore, type Limits, type StreamCounts } from './guards.ts'
 import sse from '@fastify/sse'
 import { contractValidator } from './contract/schema.ts'
 import { checkReplies, registerDocs } from './contract/docs.ts'
@@ -40,7 +39,12 @@ export interface BuildOptions {
   /** check every reply against its declared schema and answer a mismatch as a server error (tests) */
   checkReplies?: boolean
   /** the lot event streams: the bus behind them (in-process by default) and the heartbeat's pace */
-  live?: { bus?: LotEventBus; heartbeatMs?: number }
+  live?: { bus?: LotEventBus; heartbeatMs?: number; maxUnreadBytes?: number }
+  /**
+   * Where counts of this process live. Wrong guesses go to the database by default (several processes on one file
+   * count together); open streams are counted by the process that holds them.
+   */
+  stores?: { guesses?: GuessStore; streams?: StreamCounts }
 }
 
 /** An open event stream says it is alive this often, so that proxies and phones keep it. */
@@ -120,11 +124,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     demoPhone: opts.demoPhone ?? '13800000000',
     demoPassword: opts.demoPassword ?? 'Zorvane@2026',
     demoEntryPassword: opts.demoEntryPassword ?? '888888',
+    streamMaxUnreadBytes: opts.live?.maxUnreadBytes ?? 256 * 1024,
   })
   app.decorate('release', { ...RELEASE })
   app.decorate('smsOutbox', new Map<string, string>())
   app.decorate('market', wireMarket())
-  app.decorate('guards', createGuards({ ...DEFAULT_LIMITS, ...opts.limits }))
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  app.decorate('guards', createGuards(limits, opts.stores?.guesses ?? dbGuessStore(db)))
+  app.decorate('streams', opts.stores?.streams ?? memoryStreamCounts(limits))
   const bus = opts.live?.bus ?? memoryBus({ now: () => clock.now() })
   attachBus(db, bus)
   app.decorate('live', bus)
@@ -192,8 +199,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.checkReplies) checkReplies(app)
   if (dev) await registerDocs(app)
 
-  // routes opt in with config.rateLimit (the SMS code per client address)
-  await app.register(rateLimit, { global: false })
   // routes opt in with `sse`; the streams write straight to the socket, past any compression of replies
   await app.register(sse, { heartbeatInterval: opts.live?.heartbeatMs ?? HEARTBEAT_MS })
   // after the reply check, so that it sees the reply before it is compressed

@@ -28,6 +28,10 @@ function upgrade(db: Database): void {
   }
   if (!has('auction_members', 'outbid_noticed')) db.exec('ALTER TABLE auction_members ADD COLUMN outbid_noticed INTEGER NOT NULL DEFAULT 0')
   if (!has('wallet_requests', 'upload_id')) db.exec('ALTER TABLE wallet_requests ADD COLUMN upload_id INTEGER REFERENCES uploads(id)')
+  if (!has('sms_codes', 'client_address')) db.exec("ALTER TABLE sms_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT ''")
+  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (client_address, created_time)')
+  if (!has('uploads', 'content_hash')) db.exec('ALTER TABLE uploads ADD COLUMN content_hash TEXT')
+  db.exec('CREATE INDEX IF NOT EXISTS uploads_content ON uploads (content_hash)')
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS wallet_requests_upload ON wallet_requests (upload_id) WHERE upload_id IS NOT NULL')
 }
 

@@ -1,0 +1,157 @@
+// The fan-out from the bus to the open streams: one bus subscription per followed lot, each event encoded once and the
+// same text written to every stream of the lot, in slices so that requests in between are not held up. A stream whose
+// client does not read (its unsent bytes past a bound) is closed; the client reconnects and catches up by its last id.
+import type { Delivery, LotEventBus } from './bus.ts'
+
+/** Where a stream's frames go: the response socket of one follower. */
+export interface StreamSink {
+  /** bytes written but not yet taken by the client (the response's and its socket's buffers) */
+  unsent(): number
+  write(text: string): void
+  close(): void
+}
+
+/** One frame of the event stream, as text. */
+export function sseFrame(message: { id?: string; event: string; data: unknown }): string {
+  return `${message.id ? `id: ${message.id}\n` : ''}event: ${message.event}\ndata: ${JSON.stringify(message.data)}\n\n`
+}
+
+interface Frame {
+  id: string
+  text: string
+}
+
+interface Follower {
+  sink: StreamSink
+  /** frames that came while the follower was still catching up, in order */
+  held: Frame[] | null
+  /** ids it has already had (or that its first snapshot covers): not written twice */
+  had: Set<string>
+}
+
+interface Room {
+  followers: Set<Follower>
+  /** the id of the latest event handed to the room */
+  lastId: string
+  stop: () => void
+  queue: Frame[]
+  pumping: boolean
+}
+
+export interface RoomOptions {
+  bus: LotEventBus
+  /** the server's clock, for the send time each event carries */
+  now: () => number
+  /** a follower with more unsent bytes than this is closed */
+  maxUnreadBytes: number
+  /** streams written in one turn of the event loop */
+  sliceSize?: number
+}
+
+export interface Joined {
+  /** the events the follower missed since its last id (or a reset), to write before anything else */
+  missed: Delivery[]
+  /** the id of the latest event the follower now stands at */
+  lastId: string
+  /** writes what came while catching up and goes live */
+  live(): void
+  leave(): void
+}
+
+export function lotRooms(o: RoomOptions) {
+  const rooms = new Map<number, Promise<Room>>()
+  const sliceSize = o.sliceSize ?? 500
+
+  function writeTo(f: Follower, frames: Frame[]): void {
+    if (f.held) {
+      f.held.push(...frames)
+      return
+    }
+    const fresh = f.had.size ? frames.filter((fr) => !f.had.has(fr.id)) : frames
+    if (fresh.length === 0) return
+    // the ids it had come first, in order: past them nothing needs checking again
+    f.had.clear()
+    if (f.sink.unsent() > o.maxUnreadBytes) {
+      f.sink.close()
+      return
+    }
+    f.sink.write(fresh.length === 1 ? fresh[0]!.text : fresh.map((fr) => fr.text).join(''))
+  }
+
+  /** Writes the queued frames to every follower of the room, a slice of followers per turn. */
+  function pump(room: Room): void {
+    if (room.pumping) return
+    room.pumping = true
+    const step = (frames: Frame[], followers: Follower[], at: number) => {
+      for (const f of followers.slice(at, at + sliceSize)) if (room.followers.has(f)) writeTo(f, frames)
+      if (at + sliceSize < followers.length) return void setImmediate(step, frames, followers, at + sliceSize)
+      if (room.queue.length === 0) return void (room.pumping = false)
+      step(room.queue.splice(0), [...room.followers], 0)
+    }
+    step(room.queue.splice(0), [...room.followers], 0)
+  }
+
+  async function open(lotId: number): Promise<Room> {
+    const room: Room = { followers: new Set(), lastId: '', stop: () => undefined, queue: [], pumping: false }
+    const sub = await o.bus.subscribe(lotId, undefined, (d) => {
+      room.lastId = d.id
+      // encoded once, with the time it leaves, for every follower of the lot
+      room.queue.push({ id: d.id, text: sseFrame({ id: d.id, event: d.event.type, data: { ...d.event, serverTime: o.now() } }) })
+      pump(room)
+    })
+    room.lastId = sub.lastId
+    room.stop = sub.stop
+    return room
+  }
+
+  function roomOf(lotId: number): Promise<Room> {
+    let room = rooms.get(lotId)
+    if (!room) {
+      room = open(lotId)
+      rooms.set(lotId, room)
+      room.catch(() => rooms.delete(lotId))
+    }
+    return room
+  }
+
+  return {
+    /**
+     * Adds a follower to the lot's room. With `fromId` it gets what it missed; without, the snapshot it is sent next
+     * covers everything up to `lastId`. Frames of the room are held until `live()`.
+     */
+    async join(lotId: number, fromId: string | undefined, sink: StreamSink): Promise<Joined> {
+      const room = await roomOf(lotId)
+      const follower: Follower = { sink, held: [], had: new Set() }
+      room.followers.add(follower)
+      const leave = () => {
+        if (!room.followers.delete(follower) || room.followers.size > 0) return
+        rooms.delete(lotId)
+        room.stop()
+      }
+      try {
+        // what came between the room's latest event and now (or since the follower's last id) is read once here
+        const caught: Delivery[] = []
+        const sub = await o.bus.subscribe(lotId, fromId ?? room.lastId, (d) => caught.push(d))
+        sub.stop()
+        for (const d of caught) follower.had.add(d.id)
+        return {
+          missed: fromId === undefined ? [] : caught,
+          lastId: caught.at(-1)?.id ?? sub.lastId,
+          live() {
+            const held = follower.held ?? []
+            follower.held = null
+            writeTo(follower, held)
+          },
+          leave,
+        }
+      } catch (error) {
+        leave()
+        throw error
+      }
+    },
+    /** Ends every open stream (the server closes). */
+    closeAll(): void {
+      for (const room of rooms.values()) void room.then((r) => [...r.followers].forEach((f) => f.sink.close()))
+    },
+  }
+}
