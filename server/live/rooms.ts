@@ -8,7 +8,8 @@ export interface StreamSink {
   /** bytes written but not yet taken by the client (the response's and its socket's buffers) */
   unsent(): number
   write(text: string): void
-  close(): void
+  /** ends the stream of a client that does not read: at once, not behind what it left unread */
+  drop(): void
 }
 
 /** One frame of the event stream, as text. */
@@ -72,7 +73,7 @@ export function lotRooms(o: RoomOptions) {
     // the ids it had come first, in order: past them nothing needs checking again
     f.had.clear()
     if (f.sink.unsent() > o.maxUnreadBytes) {
-      f.sink.close()
+      f.sink.drop()
       return
     }
     f.sink.write(fresh.length === 1 ? fresh[0]!.text : fresh.map((fr) => fr.text).join(''))
@@ -148,10 +149,6 @@ export function lotRooms(o: RoomOptions) {
         leave()
         throw error
       }
-    },
-    /** Ends every open stream (the server closes). */
-    closeAll(): void {
-      for (const room of rooms.values()) void room.then((r) => [...r.followers].forEach((f) => f.sink.close()))
     },
   }
 }

@@ -49,7 +49,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     const joined = await rooms.join(row.id, from, {
       unsent: () => reply.raw.writableLength,
       write: (text) => void (reply.sse.isConnected && reply.raw.write(text)),
-      close,
+      drop: () => reply.raw.destroy(),
     })
     leave = joined.leave
     if (!reply.sse.isConnected) return joined.leave()
