@@ -28,7 +28,7 @@ const LOCKED = '13800000001'
 const BROWSER_HEADERS = { 'X-Requested-With': 'XMLHttpRequest', 'Accept-Encoding': 'gzip, deflate, br', Accept: 'application/json, text/plain, */*' }
 
 /** The reads of the home tab, the hall, the usage-right list and a lot's details page, as the app asks for them. */
-function appReads(lot) {
+export function appReads(lot) {
   const visitor = [
     '/api/goods/queryUsufructBuy?pageNum=1&pageSize=4&location=',
     '/api/goods/queryTopPropertyRightBuy?pageNum=1&pageSize=4&location=',
@@ -52,7 +52,7 @@ function appReads(lot) {
   return [...visitor.map((path) => ({ path, member: false })), ...member.map((path) => ({ path, member: true }))]
 }
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
+export const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
 const JSON_HEADERS = { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' }
 
 const login = (base, body) => fetch(`${base}/api/sso/login`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }).then((r) => r.json())
@@ -151,7 +151,7 @@ function loadThread({ base, reads, token, connections, counter, limit }) {
 }
 
 /** The reads of `reads` from `CLIENTS` connections over `THREADS` threads for `seconds` (at most `REQUESTS`). */
-async function readLoad(base, reads, token, seconds) {
+export async function readLoad(base, reads, token, seconds) {
   const counter = new SharedArrayBuffer(4)
   const workers = Array.from({ length: THREADS }, (_, t) => {
     // the connections dealt out as evenly as they go

@@ -7,7 +7,8 @@ import type { Delivery, LotEventBus } from './bus.ts'
 export interface StreamSink {
   /** bytes written but not yet taken by the client (the response's and its socket's buffers) */
   unsent(): number
-  write(text: string): void
+  /** writes frames encoded once for all: as they are, and as one chunk of a chunked response */
+  write(frames: EncodedFrames): void
   /** ends the stream of a client that does not read: at once, not behind what it left unread */
   drop(): void
 }
@@ -20,6 +21,17 @@ export function sseFrame(message: { id?: string; event: string; data: unknown })
 interface Frame {
   id: string
   text: string
+}
+
+/** Frames as bytes, in the two forms a response may need; made once per turn of the room for all its followers. */
+export interface EncodedFrames {
+  plain: Buffer
+  chunked: Buffer
+}
+
+export function encodeFrames(text: string): EncodedFrames {
+  const plain = Buffer.from(text)
+  return { plain, chunked: Buffer.concat([Buffer.from(`${plain.length.toString(16)}\r\n`), plain, Buffer.from('\r\n')]) }
 }
 
 interface Follower {
@@ -63,33 +75,42 @@ export function lotRooms(o: RoomOptions) {
   const rooms = new Map<number, Promise<Room>>()
   const sliceSize = o.sliceSize ?? 500
 
-  function writeTo(f: Follower, frames: Frame[]): void {
+  function writeTo(f: Follower, frames: Frame[], encoded?: EncodedFrames): void {
     if (f.held) {
       f.held.push(...frames)
       return
     }
-    const fresh = f.had.size ? frames.filter((fr) => !f.had.has(fr.id)) : frames
+    let fresh = frames
+    if (f.had.size) {
+      fresh = frames.filter((fr) => !f.had.has(fr.id))
+      if (fresh.length === 0) return
+      // the ids it had come first, in order: past them nothing needs checking again
+      f.had.clear()
+      if (fresh.length !== frames.length) encoded = undefined
+    }
     if (fresh.length === 0) return
-    // the ids it had come first, in order: past them nothing needs checking again
-    f.had.clear()
     if (f.sink.unsent() > o.maxUnreadBytes) {
       f.sink.drop()
       return
     }
-    f.sink.write(fresh.length === 1 ? fresh[0]!.text : fresh.map((fr) => fr.text).join(''))
+    f.sink.write(encoded ?? encodeFrames(fresh.map((fr) => fr.text).join('')))
   }
 
-  /** Writes the queued frames to every follower of the room, a slice of followers per turn. */
+  /** Writes the queued frames to every follower of the room, a slice of followers per turn, the bytes made once. */
   function pump(room: Room): void {
     if (room.pumping) return
     room.pumping = true
-    const step = (frames: Frame[], followers: Follower[], at: number) => {
-      for (const f of followers.slice(at, at + sliceSize)) if (room.followers.has(f)) writeTo(f, frames)
-      if (at + sliceSize < followers.length) return void setImmediate(step, frames, followers, at + sliceSize)
-      if (room.queue.length === 0) return void (room.pumping = false)
-      step(room.queue.splice(0), [...room.followers], 0)
+    const step = (frames: Frame[], encoded: EncodedFrames, followers: Follower[], at: number) => {
+      for (const f of followers.slice(at, at + sliceSize)) if (room.followers.has(f)) writeTo(f, frames, encoded)
+      if (at + sliceSize < followers.length) return void setImmediate(step, frames, encoded, followers, at + sliceSize)
+      next()
     }
-    step(room.queue.splice(0), [...room.followers], 0)
+    const next = () => {
+      if (room.queue.length === 0) return void (room.pumping = false)
+      const frames = room.queue.splice(0)
+      step(frames, encodeFrames(frames.map((fr) => fr.text).join('')), [...room.followers], 0)
+    }
+    next()
   }
 
   async function open(lotId: number): Promise<Room> {

@@ -48,7 +48,9 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
 
     const joined = await rooms.join(row.id, from, {
       unsent: () => reply.raw.writableLength,
-      write: (text) => void (reply.sse.isConnected && reply.raw.write(text)),
+      // after the first frames (written through the response, with its head) straight to the socket: the same bytes
+      // for every stream, framed as the response's chunks
+      write: (frames) => void (reply.sse.isConnected && reply.raw.socket?.write(reply.raw.chunkedEncoding ? frames.chunked : frames.plain)),
       drop: () => reply.raw.destroy(),
     })
     leave = joined.leave
