@@ -96,6 +96,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // bodies of the app are small JSON records; uploads have their own limit
     bodyLimit: 1024 * 1024,
+    // a request the server could not even read (an oversize head or path, broken HTTP) gets the envelope in the
+    // members' language, not the framework's English body
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return
+      const [status, text, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', '请求的地址或头部过长']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', '请求超时，请重试']
+            : [400, 'Bad Request', '请求格式不正确']
+      const body = JSON.stringify({ code: status, message, data: null })
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        )
+      }
+      socket.destroy()
+    },
     // an oversize or badly encoded path answers like any other bad input, not with the framework's own body
     frameworkErrors: (_error, req, raw) => {
       const reply = raw as FastifyReply
