@@ -60,6 +60,7 @@ const rows: Row[] = [
   ['sso.updatePushId', () => sso.updatePushId('cid'), 'POST', '/api/sso/updatePushId', {}, { pushId: 'cid' }],
   ['sso.updateUserInfo', () => sso.updateUserInfo({ phone: '138', icon: 'a.png', nickname: 'n' }), 'POST', '/api/sso/updateHeadPic', {}, { phone: '138', icon: 'a.png', nickname: 'n' }],
   ['sso.cancelById', () => sso.cancelById(), 'POST', '/api/sso/cancelById', {}, {}],
+  ['sso.logout', () => sso.logout(), 'POST', '/api/sso/logout', {}, {}],
 
   ['quest.getCurrentList', () => quest.getCurrentList({ resetCycle: 'WEEKLY', ...page }), 'GET', '/api/reward-quest-history/current', { resetCycle: 'WEEKLY', ...pageQuery }, undefined],
   ['quest.claimReward', () => quest.claimReward(7), 'POST', '/api/reward-quest-history/claim-reward/7', {}, {}, '正在领取奖励'],

@@ -27,6 +27,8 @@ export interface GetOptions {
 }
 export interface PostOptions {
   loadingText?: string
+  /** the caller tells the member of a failure (or of none): no toast, no sign-in prompt */
+  quiet?: boolean
 }
 
 interface ClientConfig {
@@ -217,7 +219,7 @@ export function get<T>(path: string, options: GetOptions = {}): Promise<ApiResul
 
 /** A POST request with a JSON body. */
 export function post<T>(path: string, body?: unknown, options: PostOptions = {}): Promise<ApiResult<T>> {
-  return send<T>('POST', path, body, options.loadingText)
+  return send<T>('POST', path, body, options.loadingText, options.quiet)
 }
 
 /** A server that does not have the endpoint: the envelope's 404 "接口不存在", or HTTP 404. */
