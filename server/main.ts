@@ -47,10 +47,15 @@ const MINUTE = 60_000
 const limits = {
   signInMaxFailures: count('SIGNIN_MAX_FAILURES', 10),
   signInLockMs: count('SIGNIN_LOCK_MINUTES', 15) * MINUTE,
+  signInMaxFailuresPerAddress: count('SIGNIN_MAX_FAILURES_PER_ADDRESS', 30),
   entryPasswordMaxFailures: count('ENTRY_PASSWORD_MAX_FAILURES', 10),
   entryPasswordLockMs: count('ENTRY_PASSWORD_LOCK_MINUTES', 15) * MINUTE,
+  entryPasswordMaxFailuresPerAddress: count('ENTRY_PASSWORD_MAX_FAILURES_PER_ADDRESS', 30),
+  smsCodeMaxFailuresPerAddress: count('SMS_CODE_MAX_FAILURES_PER_ADDRESS', 30),
   smsPerAddressPerHour: count('SMS_PER_ADDRESS_PER_HOUR', 10),
   sessionIdleMs: count('SESSION_IDLE_DAYS', 30) * 24 * 60 * MINUTE,
+  streamsPerClient: count('STREAMS_PER_CLIENT', 20),
+  streamsMax: count('STREAMS_MAX', 20_000),
 }
 // the version check reads these when it is loaded; a typo would offer a broken release
 const releaseCode = env('RELEASE_VERSION_CODE', '169')
