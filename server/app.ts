@@ -13,6 +13,7 @@ import { checkReplies, registerDocs } from './contract/docs.ts'
 import { attachClock, isShared, openDb } from './db/index.ts'
 import { attachBus } from './domain/auction-live.ts'
 import { memoryBus, type LotEventBus } from './live/bus.ts'
+import { startWriters } from './live/writers.ts'
 import { startLotClock } from './live/lot-clock.ts'
 import { seed } from './db/seed.ts'
 import { topUpDemoLots } from './db/market/index.ts'
@@ -38,8 +39,11 @@ export interface BuildOptions {
   limits?: Partial<Limits>
   /** check every reply against its declared schema and answer a mismatch as a server error (tests) */
   checkReplies?: boolean
-  /** the lot event streams: the bus behind them (in-process by default) and the heartbeat's pace */
-  live?: { bus?: LotEventBus; heartbeatMs?: number; maxUnreadBytes?: number }
+  /**
+   * the lot event streams: the bus behind them (in-process by default), the heartbeat's pace, the unread bytes a stream
+   * may leave, and how many writer processes take caught-up streams over (none: this process writes them)
+   */
+  live?: { bus?: LotEventBus; heartbeatMs?: number; maxUnreadBytes?: number; writers?: number }
   /**
    * Where counts of this process live. Wrong guesses go to the database by default (several processes on one file
    * count together); open streams are counted by the process that holds them.
@@ -150,6 +154,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const limits = { ...DEFAULT_LIMITS, ...opts.limits }
   app.decorate('guards', createGuards(limits, opts.stores?.guesses ?? dbGuessStore(db)))
   app.decorate('streams', opts.stores?.streams ?? memoryStreamCounts(limits))
+  const writerCount = opts.live?.writers ?? 0
+  app.decorate(
+    'streamWriters',
+    writerCount > 0
+      ? startWriters(writerCount, { maxUnreadBytes: app.settings.streamMaxUnreadBytes, heartbeatMs: opts.live?.heartbeatMs ?? HEARTBEAT_MS })
+      : undefined,
+  )
   const bus = opts.live?.bus ?? memoryBus({ now: () => clock.now() })
   attachBus(db, bus)
   app.decorate('live', bus)

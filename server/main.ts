@@ -75,7 +75,14 @@ if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 const distDir = resolve(root, env('DIST_DIR', 'dist'))
 if (!existsSync(resolve(distDir, 'index.html'))) console.warn(`${distDir} has no built app: run \`npx vite build\` (npm start does it) to serve /h5/`)
 
-const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword, limits })
+// caught-up event streams are written by processes of their own, so that many viewers do not slow requests down
+const streamWriters = Number(env('STREAM_WRITERS', '2'))
+if (!Number.isInteger(streamWriters) || streamWriters < 0 || streamWriters > 64) {
+  console.error(`STREAM_WRITERS must be a whole number from 0 to 64, not "${process.env.STREAM_WRITERS}"`)
+  process.exit(1)
+}
+
+const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword, limits, live: { writers: streamWriters } })
 
 try {
   await app.listen({ port, host })

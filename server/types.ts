@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Market } from './domain/index.ts'
 import type { Guards, StreamCounts } from './guards.ts'
+import type { StreamWriters } from './live/writers.ts'
 import type { LotEventBus } from './live/bus.ts'
 import type { LotClock } from './live/lot-clock.ts'
 import type { Release } from './routes/upgrade.ts'
@@ -59,6 +60,8 @@ declare module 'fastify' {
     live: LotEventBus
     /** the open event streams per client address and in all */
     streams: StreamCounts
+    /** the processes that write caught-up event streams, when the app has any */
+    streamWriters: StreamWriters | undefined
     /** the timer that tells starts and settles ends when they come */
     lotClock: LotClock
     /** the release the version check offers (the dev sandbox changes it for this server only) */

@@ -13,6 +13,8 @@ const app = await buildApp({
   distDir: fileURLToPath(new URL('../../dist', import.meta.url)),
   // every bench room and stream comes from this one address
   limits: { smsPerAddressPerHour: 1_000_000, streamsPerClient: 20_000, streamsMax: 20_000 },
+  // as the dev server runs by default (STREAM_WRITERS)
+  live: { writers: Number(process.env.STREAM_WRITERS ?? 2) },
 })
 const lots = Array.from({ length: LOTS }, () => insertLot(app, { startIn: -60_000, minutes: 120, cappedFen: null, envelopeFen: 0, markupFen: 100_00, depositFen: 100_00 }))
 app.lotClock.check()

@@ -2,7 +2,8 @@
 // limits raised) with 0 and then BENCH_STREAMS (10,000) event streams open on one lot, from stream threads that read
 // every byte as a browser does. At each, for BENCH_SECONDS: the app's reads at 50 connections (as server-load.mjs) while
 // two members bid on that lot one after another, 50 ms apart; the bid's reply time, the reads per second, the delay of
-// each bid event to each stream (commit to receipt) and the server's resident memory per open stream. Only 127.0.0.1,
+// each bid event to each stream (commit to receipt) and the server's resident memory (with its stream writers') per
+// open stream. Only 127.0.0.1,
 // bounded in count and time. Alone: node scripts/bench/live-streams.mjs (after npm run build).
 import { readFileSync } from 'node:fs'
 import { connect } from 'node:net'
@@ -69,7 +70,22 @@ function streamThread({ port, auctionId, count }) {
 
 // ---- the run ---------------------------------------------------------------------------------
 
-const rssOf = (pid) => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024
+const ownRss = (pid) => {
+  try {
+    return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024
+  } catch {
+    return 0
+  }
+}
+const childrenOf = (pid) => {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+  } catch {
+    return []
+  }
+}
+/** The server's resident memory with that of its stream writers (its child processes). */
+const rssOf = (pid) => ownRss(pid) + childrenOf(pid).reduce((n, child) => n + ownRss(child), 0)
 
 async function streamsOpen(base, auctionId, total) {
   if (total === 0) return { ready: 0, workers: [] }
@@ -139,7 +155,7 @@ export default async function liveStreams() {
     for (const total of [0, STREAMS]) rounds.push(await oneRound(server, api, tokens, lot, reads, demo.token, total))
     const [none] = rounds
     const readsPerSecond = (r) => r.load.done / r.load.seconds
-    console.log('| streams open | bid reply p50 | bid reply p99 | bids (refused) | reads/s (of 0 streams) | read p99 | event to stream p50 / p99 / max (received of sent) | server RSS (per stream) |')
+    console.log('| streams open | bid reply p50 | bid reply p99 | bids (refused) | reads/s (of 0 streams) | read p99 | event to stream p50 / p99 / max (received of sent) | server and writers RSS (per stream) |')
     console.log('|---|---|---|---|---|---|---|---|')
     for (const r of rounds) {
       const sent = r.total * (r.bids.n - r.bids.failed)

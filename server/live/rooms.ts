@@ -1,7 +1,9 @@
 // The fan-out from the bus to the open streams: one bus subscription per followed lot, each event encoded once and the
 // same text written to every stream of the lot, in slices so that requests in between are not held up. A stream whose
 // client does not read (its unsent bytes past a bound) is closed; the client reconnects and catches up by its last id.
+import type { Socket } from 'node:net'
 import type { Delivery, LotEventBus } from './bus.ts'
+import type { StreamWriter, StreamWriters } from './writers.ts'
 
 /** Where a stream's frames go: the response socket of one follower. */
 export interface StreamSink {
@@ -44,6 +46,8 @@ interface Follower {
 
 interface Room {
   followers: Set<Follower>
+  /** the writer processes holding streams of the lot, with how many */
+  writers: Map<StreamWriter, number>
   /** the id of the latest event handed to the room */
   lastId: string
   stop: () => void
@@ -59,6 +63,8 @@ export interface RoomOptions {
   maxUnreadBytes: number
   /** streams written in one turn of the event loop */
   sliceSize?: number
+  /** writer processes that caught-up streams are handed to, when there are any */
+  writers?: StreamWriters
 }
 
 export interface Joined {
@@ -68,6 +74,11 @@ export interface Joined {
   lastId: string
   /** writes what came while catching up and goes live */
   live(): void
+  /**
+   * Hands the caught-up stream's socket to a writer process, with what came while catching up, in place of `live()`;
+   * false when no writer is up. `closed` once its client has gone.
+   */
+  handOver(socket: Socket, closed: () => void): boolean
   leave(): void
 }
 
@@ -97,7 +108,7 @@ export function lotRooms(o: RoomOptions) {
   }
 
   /** Writes the queued frames to every follower of the room, a slice of followers per turn, the bytes made once. */
-  function pump(room: Room): void {
+  function pump(lotId: number, room: Room): void {
     if (room.pumping) return
     room.pumping = true
     const step = (frames: Frame[], encoded: EncodedFrames, followers: Follower[], at: number) => {
@@ -108,18 +119,21 @@ export function lotRooms(o: RoomOptions) {
     const next = () => {
       if (room.queue.length === 0) return void (room.pumping = false)
       const frames = room.queue.splice(0)
-      step(frames, encodeFrames(frames.map((fr) => fr.text).join('')), [...room.followers], 0)
+      const text = frames.map((fr) => fr.text).join('')
+      // the writers first, at the round's start: a stream handed over later never gets this round twice
+      for (const writer of room.writers.keys()) writer.send(lotId, text)
+      step(frames, encodeFrames(text), [...room.followers], 0)
     }
     next()
   }
 
   async function open(lotId: number): Promise<Room> {
-    const room: Room = { followers: new Set(), lastId: '', stop: () => undefined, queue: [], pumping: false }
+    const room: Room = { followers: new Set(), writers: new Map(), lastId: '', stop: () => undefined, queue: [], pumping: false }
     const sub = await o.bus.subscribe(lotId, undefined, (d) => {
       room.lastId = d.id
       // encoded once, with the time it leaves, for every follower of the lot
       room.queue.push({ id: d.id, text: sseFrame({ id: d.id, event: d.event.type, data: { ...d.event, serverTime: o.now() } }) })
-      pump(room)
+      pump(lotId, room)
     })
     room.lastId = sub.lastId
     room.stop = sub.stop
@@ -142,13 +156,17 @@ export function lotRooms(o: RoomOptions) {
      * covers everything up to `lastId`. Frames of the room are held until `live()`.
      */
     async join(lotId: number, fromId: string | undefined, sink: StreamSink): Promise<Joined> {
-      const room = await roomOf(lotId)
+      const roomPromise = roomOf(lotId)
+      const room = await roomPromise
       const follower: Follower = { sink, held: [], had: new Set() }
       room.followers.add(follower)
-      const leave = () => {
-        if (!room.followers.delete(follower) || room.followers.size > 0) return
+      const closeIfEmpty = () => {
+        if (room.followers.size > 0 || room.writers.size > 0 || rooms.get(lotId) !== roomPromise) return
         rooms.delete(lotId)
         room.stop()
+      }
+      const leave = () => {
+        if (room.followers.delete(follower)) closeIfEmpty()
       }
       try {
         // what came between the room's latest event and now (or since the follower's last id) is read once here
@@ -163,6 +181,21 @@ export function lotRooms(o: RoomOptions) {
             const held = follower.held ?? []
             follower.held = null
             writeTo(follower, held)
+          },
+          handOver(socket, closed) {
+            const writer = o.writers?.pick()
+            if (!writer) return false
+            const held = (follower.held ?? []).filter((fr) => !follower.had.has(fr.id))
+            room.followers.delete(follower)
+            room.writers.set(writer, (room.writers.get(writer) ?? 0) + 1)
+            writer.adopt(socket, lotId, held.map((fr) => fr.text).join(''), () => {
+              const left = (room.writers.get(writer) ?? 1) - 1
+              if (left > 0) room.writers.set(writer, left)
+              else room.writers.delete(writer)
+              closeIfEmpty()
+              closed()
+            })
+            return true
           },
           leave,
         }

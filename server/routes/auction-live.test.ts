@@ -288,6 +288,47 @@ describe('fan-out off the bid’s path', () => {
   })
 })
 
+describe('streams handed to writer processes', () => {
+  beforeEach(async () => {
+    await app.close()
+    await start({ live: { writers: 2, heartbeatMs: 200 }, limits: { streamsPerClient: 3 } })
+  })
+
+  it('tell every bid once and in order, across a reconnect, with the heartbeat; the server still closes at once', async () => {
+    const { auctionId } = await enrolledLot()
+    const first = await stream(auctionId)
+    await first.waitFor(isEvent('ready'))
+    await bid(A, auctionId, 1100)
+    await bid(B, auctionId, 1200)
+    const lastSeen = (await first.waitFor(isEvent('bid'), 2)).id!
+    first.close()
+    await bid(C, auctionId, 1300)
+    const again = await stream(auctionId, { 'Last-Event-ID': lastSeen })
+    await again.waitFor(isEvent('ready'))
+    await bid(A, auctionId, 1400)
+    await again.waitFor(isEvent('bid'), 2)
+    expect([...first.frames, ...again.frames].filter(isEvent('bid')).map((f) => f.data.amount)).toEqual([1100, 1200, 1300, 1400])
+    expect((await again.waitFor(isEvent(':'), 1, 2000)).comment).toBe('heartbeat')
+    expectDeclared(again)
+    const closing = app.close().then(() => 'closed')
+    expect(await Promise.race([closing, new Promise((resolve) => setTimeout(() => resolve('still open'), 3000))])).toBe('closed')
+    await again.ended
+  })
+
+  it('count against the client’s limit until the writer tells that the client has gone', async () => {
+    const { auctionId } = insertLot(app)
+    const open = await Promise.all([1, 2, 3].map(() => stream(auctionId)))
+    await Promise.all(open.map((s) => s.waitFor(isEvent('ready'))))
+    const refused = await fetch(`${base}/api/auction/live/${auctionId}`, { headers: { Accept: 'text/event-stream' } })
+    expect((await refused.json()).code).toBe(429)
+    open[1].close()
+    await vi.waitFor(async () => {
+      const again = await stream(auctionId)
+      await again.waitFor(isEvent('ready'), 1, 500)
+    })
+  })
+})
+
 describe('the stream over time', () => {
   it('keeps an idle stream alive with a comment line', async () => {
     await app.close()
