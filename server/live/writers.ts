@@ -45,7 +45,7 @@ export function startWriters(count: number, o: { maxUnreadBytes: number; heartbe
         const id = nextId++
         held.set(id, closed)
         // sent as a bare connection: otherwise closing the server would wait on the writer to account for it
-        ;(socket as { server: unknown }).server = null
+        ;(socket as unknown as { server: unknown }).server = null
         // this process lets go of its copy of the connection once the writer has it
         child.send({ adopt: { id, lotId, first } }, socket, { keepOpen: true }, (error) => {
           socket.destroy()
