@@ -78,10 +78,11 @@ export const useUserStore = defineStore('user', () => {
    * and whatever they answer), drops token and profile, says so and closes the page.
    */
   async function logout(): Promise<void> {
+    const quietly = (call: () => Promise<unknown>, failed: string) => (async () => call())().catch((error: unknown) => console.log(failed, error))
     await Promise.all([
-      updatePushId('').catch((error: unknown) => console.log('更新推送id失败', error)),
+      quietly(() => updatePushId(''), '更新推送id失败'),
       // a server without the call, or none at all: the member is signed out here all the same
-      endSession().catch((error: unknown) => console.log('结束会话失败', error)),
+      quietly(endSession, '结束会话失败'),
     ])
     setToken('')
     await removeToken()
