@@ -245,9 +245,12 @@ describe('fan-out off the bid’s path', () => {
     stalled.destroy()
   })
 
-  it('drops a stream whose client leaves too much unread, and lets the address open another', async () => {
+  it.each([
+    ['this process', 0],
+    ['a writer process', 1],
+  ])('drops a stream whose client leaves too much unread (written by %s), and lets the address open another', async (_, writers) => {
     await app.close()
-    await start({ limits: { streamsPerClient: 1 }, live: { maxUnreadBytes: 64 * 1024 } })
+    await start({ limits: { streamsPerClient: 1 }, live: { maxUnreadBytes: 64 * 1024, writers } })
     const { auctionId } = insertLot(app)
     const stalled = await neverReading(auctionId)
     const refused = await fetch(`${base}/api/auction/live/${auctionId}`, { headers: { Accept: 'text/event-stream' } })
