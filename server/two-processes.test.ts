@@ -57,3 +57,12 @@ it('settles by the clock what the other instance wrote to end now', async () => 
   await call(b, 'GET', '/api/message/countUnread')
   expect(stored()).toBe('UNSOLD')
 })
+
+it('counts wrong passwords together: guesses spread over both instances lock the number at the limit', async () => {
+  const [a, b] = await twoOnOneFile()
+  const login = (app: FastifyInstance, password: string) =>
+    app.inject({ method: 'POST', url: '/api/sso/login', payload: { username: '13800000001', password }, remoteAddress: '203.0.113.7' }).then((r) => r.json())
+  for (let i = 0; i < 10; i++) expect((await login(i % 2 ? a : b, 'wrong')).code).toBe(400)
+  expect((await login(a, 'Zorvane@2026')).code).toBe(423)
+  expect((await login(b, 'Zorvane@2026')).code).toBe(423)
+})
