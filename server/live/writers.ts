@@ -29,6 +29,7 @@ export function startWriters(count: number, o: { maxUnreadBytes: number; heartbe
       execArgv: [],
       env: { ...process.env, STREAM_MAX_UNREAD_BYTES: String(o.maxUnreadBytes), STREAM_HEARTBEAT_MS: String(o.heartbeatMs) },
     })
+    const startedAt = Date.now()
     const held = new Map<number, () => void>()
     child.on('message', (msg: { closed?: number }) => {
       const closed = msg.closed === undefined ? undefined : held.get(msg.closed)
@@ -62,7 +63,8 @@ export function startWriters(count: number, o: { maxUnreadBytes: number; heartbe
       held.clear()
       const at = writers.indexOf(writer)
       if (at >= 0) writers.splice(at, 1)
-      if (!closing) writers.push(start())
+      // one that could not even start is not started over and over: the server then writes the streams itself
+      if (!closing && Date.now() - startedAt > 1000) writers.push(start())
     })
     return writer
   }
