@@ -42,6 +42,8 @@ beforeEach(async () => {
     // a reply that drifts from its declared schema fails the road
     checkReplies: true,
     timeZone: serverZone,
+    // the rooms' streams go to a writer process, as on the dev server
+    live: { writers: 1 },
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`

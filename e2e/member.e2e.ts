@@ -59,6 +59,9 @@ describe('message centre', () => {
     await dialog.waitFor({ state: 'hidden' })
     expect(await page.locator('.message__item').count()).toBe(0)
     await messageDot(page).waitFor({ state: 'detached' })
+    // signing out ended the page's session on the server: the same token reads nothing now
+    expect((await apiCall<number>('/message/countUnread', { token })).code).toBe(401)
+    token = await signInDemo()
     expect(await unread()).toBe(before)
   })
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { AddressInfo } from 'node:net'
 import { buildApp, serializeReply } from './app.ts'
 import Database from 'better-sqlite3'
 import { isShared, shared, untilWritten } from './db/index.ts'
@@ -57,6 +58,17 @@ describe('reply envelope', () => {
   it('answers a JSON body above the limit with code 413', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/sso/login', payload: { username: 'x'.repeat(1024 * 1024) } })
     expect(res.json()).toMatchObject({ code: 413, message: '提交的内容过大' })
+  })
+
+  it.each([
+    ['a 16 kB path', (port: number) => fetch(`http://127.0.0.1:${port}/api/goods/detail/1?q=${'x'.repeat(16 * 1024)}`)],
+    ['a 16 kB header', (port: number) => fetch(`http://127.0.0.1:${port}/api/sso/info`, { headers: { 'X-Big': 'x'.repeat(16 * 1024) } })],
+  ])('answers %s, which the server does not read, with the envelope in Chinese', async (_, send) => {
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await send((app.server.address() as AddressInfo).port)
+    expect(res.status).toBe(431)
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(await res.json()).toEqual({ code: 431, message: '请求的地址或头部过长', data: null })
   })
 
   it('reads a JSON POST without a body as an empty one', async () => {

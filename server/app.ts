@@ -6,14 +6,14 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { ApiError } from './http.ts'
 import { wireMarket } from './domain/index.ts'
-import { createGuards, DEFAULT_LIMITS, type Limits } from './guards.ts'
-import rateLimit from '@fastify/rate-limit'
+import { createGuards, dbGuessStore, DEFAULT_LIMITS, memoryStreamCounts, type GuessStore, type Limits, type StreamCounts } from './guards.ts'
 import sse from '@fastify/sse'
 import { contractValidator } from './contract/schema.ts'
 import { checkReplies, registerDocs } from './contract/docs.ts'
 import { attachClock, isShared, openDb } from './db/index.ts'
 import { attachBus } from './domain/auction-live.ts'
 import { memoryBus, type LotEventBus } from './live/bus.ts'
+import { startWriters } from './live/writers.ts'
 import { startLotClock } from './live/lot-clock.ts'
 import { seed } from './db/seed.ts'
 import { topUpDemoLots } from './db/market/index.ts'
@@ -46,8 +46,16 @@ export interface BuildOptions {
   checkReplies?: boolean
   /** the marketplace's time zone (IANA name): every time text is written and read in it, whatever the host's zone */
   timeZone?: string
-  /** the lot event streams: the bus behind them (in-process by default) and the heartbeat's pace */
-  live?: { bus?: LotEventBus; heartbeatMs?: number }
+  /**
+   * the lot event streams: the bus behind them (in-process by default), the heartbeat's pace, the unread bytes a stream
+   * may leave, and how many writer processes take caught-up streams over (none: this process writes them)
+   */
+  live?: { bus?: LotEventBus; heartbeatMs?: number; maxUnreadBytes?: number; writers?: number }
+  /**
+   * Where counts of this process live. Wrong guesses go to the database by default (several processes on one file
+   * count together); open streams are counted by the process that holds them.
+   */
+  stores?: { guesses?: GuessStore; streams?: StreamCounts }
 }
 
 /** An open event stream says it is alive this often, so that proxies and phones keep it. */
@@ -99,6 +107,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: opts.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
     // bodies of the app are small JSON records; uploads have their own limit
     bodyLimit: 1024 * 1024,
+    // a request the server could not even read (an oversize head or path, broken HTTP) gets the envelope in the
+    // members' language, not the framework's English body
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return
+      const [status, text, message] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', '请求的地址或头部过长']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', '请求超时，请重试']
+            : [400, 'Bad Request', '请求格式不正确']
+      const body = JSON.stringify({ code: status, message, data: null })
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        )
+      }
+      socket.destroy()
+    },
     // an oversize or badly encoded path answers like any other bad input, not with the framework's own body
     frameworkErrors: (_error, req, raw) => {
       const reply = raw as FastifyReply
@@ -128,11 +154,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     demoPhone: opts.demoPhone ?? '13800000000',
     demoPassword: opts.demoPassword ?? 'Zorvane@2026',
     demoEntryPassword: opts.demoEntryPassword ?? '888888',
+    streamMaxUnreadBytes: opts.live?.maxUnreadBytes ?? 256 * 1024,
   })
   app.decorate('release', { ...RELEASE })
   app.decorate('smsOutbox', new Map<string, string>())
   app.decorate('market', wireMarket())
-  app.decorate('guards', createGuards({ ...DEFAULT_LIMITS, ...opts.limits }))
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  app.decorate('guards', createGuards(limits, opts.stores?.guesses ?? dbGuessStore(db)))
+  app.decorate('streams', opts.stores?.streams ?? memoryStreamCounts(limits))
+  const writerCount = opts.live?.writers ?? 0
+  app.decorate(
+    'streamWriters',
+    writerCount > 0
+      ? startWriters(writerCount, { maxUnreadBytes: app.settings.streamMaxUnreadBytes, heartbeatMs: opts.live?.heartbeatMs ?? HEARTBEAT_MS })
+      : undefined,
+  )
   const bus = opts.live?.bus ?? memoryBus({ now: () => clock.now() })
   attachBus(db, bus)
   app.decorate('live', bus)
@@ -201,8 +237,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.checkReplies) checkReplies(app)
   if (dev) await registerDocs(app)
 
-  // routes opt in with config.rateLimit (the SMS code per client address)
-  await app.register(rateLimit, { global: false })
   // routes opt in with `sse`; the streams write straight to the socket, past any compression of replies
   await app.register(sse, { heartbeatInterval: opts.live?.heartbeatMs ?? HEARTBEAT_MS })
   // after the reply check, so that it sees the reply before it is compressed

@@ -50,7 +50,8 @@ function liveSession(db: Database, tokenHash: string, now: number, idleMs: numbe
   return s.member_id
 }
 
-function tokenOf(req: FastifyRequest): string | undefined {
+/** The token a request carries, if any. */
+export function tokenOf(req: FastifyRequest): string | undefined {
   const raw = req.headers.authorization
   if (typeof raw !== 'string') return undefined
   // The app sends the raw token; other clients may put a scheme word in front.

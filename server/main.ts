@@ -54,10 +54,15 @@ const MINUTE = 60_000
 const limits = {
   signInMaxFailures: count('SIGNIN_MAX_FAILURES', 10),
   signInLockMs: count('SIGNIN_LOCK_MINUTES', 15) * MINUTE,
+  signInMaxFailuresPerAddress: count('SIGNIN_MAX_FAILURES_PER_ADDRESS', 30),
   entryPasswordMaxFailures: count('ENTRY_PASSWORD_MAX_FAILURES', 10),
   entryPasswordLockMs: count('ENTRY_PASSWORD_LOCK_MINUTES', 15) * MINUTE,
+  entryPasswordMaxFailuresPerAddress: count('ENTRY_PASSWORD_MAX_FAILURES_PER_ADDRESS', 30),
+  smsCodeMaxFailuresPerAddress: count('SMS_CODE_MAX_FAILURES_PER_ADDRESS', 30),
   smsPerAddressPerHour: count('SMS_PER_ADDRESS_PER_HOUR', 10),
   sessionIdleMs: count('SESSION_IDLE_DAYS', 30) * 24 * 60 * MINUTE,
+  streamsPerClient: count('STREAMS_PER_CLIENT', 20),
+  streamsMax: count('STREAMS_MAX', 20_000),
 }
 // the version check reads these when it is loaded; a typo would offer a broken release
 const releaseCode = env('RELEASE_VERSION_CODE', '169')
@@ -77,7 +82,14 @@ if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 const distDir = resolve(root, env('DIST_DIR', 'dist'))
 if (!existsSync(resolve(distDir, 'index.html'))) console.warn(`${distDir} has no built app: run \`npx vite build\` (npm start does it) to serve /h5/`)
 
-const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword, limits, timeZone })
+// caught-up event streams are written by processes of their own, so that many viewers do not slow requests down
+const streamWriters = Number(env('STREAM_WRITERS', '2'))
+if (!Number.isInteger(streamWriters) || streamWriters < 0 || streamWriters > 64) {
+  console.error(`STREAM_WRITERS must be a whole number from 0 to 64, not "${process.env.STREAM_WRITERS}"`)
+  process.exit(1)
+}
+
+const app = await buildApp({ dbFile, dev, seed: true, logger: false, distDir, demoPhone, demoPassword, demoEntryPassword, limits, timeZone, live: { writers: streamWriters } })
 
 try {
   await app.listen({ port, host })

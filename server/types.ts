@@ -1,7 +1,8 @@
 // Shapes shared by the whole server, and the decorations every route can read.
 import type { Database } from 'better-sqlite3'
 import type { Market } from './domain/index.ts'
-import type { Guards } from './guards.ts'
+import type { Guards, StreamCounts } from './guards.ts'
+import type { StreamWriters } from './live/writers.ts'
 import type { LotEventBus } from './live/bus.ts'
 import type { LotClock } from './live/lot-clock.ts'
 import type { Release } from './routes/upgrade.ts'
@@ -43,6 +44,8 @@ export interface AppSettings {
   demoPassword: string
   /** entry password of the demo's special-field lots */
   demoEntryPassword: string
+  /** an event stream whose client leaves this much unread is closed */
+  streamMaxUnreadBytes: number
 }
 
 declare module 'fastify' {
@@ -57,6 +60,10 @@ declare module 'fastify' {
     guards: Guards
     /** the lot events: bids, extensions, starts and ends, published once committed */
     live: LotEventBus
+    /** the open event streams per client address and in all */
+    streams: StreamCounts
+    /** the processes that write caught-up event streams, when the app has any */
+    streamWriters: StreamWriters | undefined
     /** the timer that tells starts and settles ends when they come */
     lotClock: LotClock
     /** the release the version check offers (the dev sandbox changes it for this server only) */

@@ -54,7 +54,7 @@ export function client(base) {
 }
 
 /** A newly registered member with money, enrolled in the lots. */
-async function member(api, phone, lots) {
+export async function member(api, phone, lots) {
   await api.must(`/api/sso/getAuthCode?telephone=${phone}&templateId=1`)
   const { code } = await api.must(`/__dev/sms?telephone=${phone}`)
   await api.must('/api/sso/register', { body: { username: phone, telephone: phone, password: PASSWORD, authCode: code } })

@@ -28,7 +28,7 @@ const LOCKED = '13800000001'
 const BROWSER_HEADERS = { 'X-Requested-With': 'XMLHttpRequest', 'Accept-Encoding': 'gzip, deflate, br', Accept: 'application/json, text/plain, */*' }
 
 /** The reads of the home tab, the hall, the usage-right list and a lot's details page, as the app asks for them. */
-function appReads(lot) {
+export function appReads(lot) {
   const visitor = [
     '/api/goods/queryUsufructBuy?pageNum=1&pageSize=4&location=',
     '/api/goods/queryTopPropertyRightBuy?pageNum=1&pageSize=4&location=',
@@ -52,10 +52,27 @@ function appReads(lot) {
   return [...visitor.map((path) => ({ path, member: false })), ...member.map((path) => ({ path, member: true }))]
 }
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
+export const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0
 const JSON_HEADERS = { 'Content-Type': 'application/json', 'X-Requested-With': 'XMLHttpRequest' }
 
 const login = (base, body) => fetch(`${base}/api/sso/login`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(body) }).then((r) => r.json())
+
+/** A sign-in sent from another loopback address (127.0.0.2), as from another network. */
+const loginFrom = (base, body, localAddress) =>
+  new Promise((resolve, reject) => {
+    const url = new URL('/api/sso/login', base)
+    const text = JSON.stringify(body)
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { ...JSON_HEADERS, 'Content-Length': Buffer.byteLength(text) } },
+      (res) => {
+        const chunks = []
+        res.on('data', (c) => chunks.push(c))
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())))
+      },
+    )
+    req.on('error', reject)
+    req.end(text)
+  })
 
 /** `count` jobs over `clients` workers, at most `maxMs`; the latencies and failures of each (sign-ins: few and slow). */
 async function run(count, clients, maxMs, job) {
@@ -151,7 +168,7 @@ function loadThread({ base, reads, token, connections, counter, limit }) {
 }
 
 /** The reads of `reads` from `CLIENTS` connections over `THREADS` threads for `seconds` (at most `REQUESTS`). */
-async function readLoad(base, reads, token, seconds) {
+export async function readLoad(base, reads, token, seconds) {
   const counter = new SharedArrayBuffer(4)
   const workers = Array.from({ length: THREADS }, (_, t) => {
     // the connections dealt out as evenly as they go
@@ -310,9 +327,11 @@ export default async function serverLoad(base) {
   const locked = codes.indexOf(423) + 1
   const rightWhileLocked = await login(base, { username: LOCKED, password: DEMO.password })
   const demoAfter = await login(base, DEMO)
+  const elsewhere = await loginFrom(base, { username: LOCKED, password: DEMO.password }, '127.0.0.2').catch((error) => ({ code: `not sent (${error.code})` }))
   console.log(
     `lockout: wrong password ${locked > 0 ? `number ${locked} refused with code 423` : 'never refused'}; ` +
-      `the right password then: code ${rightWhileLocked.code} "${rightWhileLocked.message}"; another number: code ${demoAfter.code}`,
+      `the right password then: code ${rightWhileLocked.code} "${rightWhileLocked.message}"; another number: code ${demoAfter.code}; ` +
+      `the same number from another address: code ${elsewhere.code}`,
   )
 }
 

@@ -43,6 +43,13 @@ export const updatePassword = route({
   data: Type.Null(),
 })
 
+export const logout = route({
+  summary: 'Signs out: ends the session of the token sent with it, for good (answers 200 also without a live one)',
+  tags,
+  body: Input({}),
+  data: Type.Null(),
+})
+
 export const info = route({ member: true, summary: "The signed-in member's profile", tags, data: UserInfo })
 
 /** An avatar address (the account takes only one of the member's own uploads, as handed out); empty clears it. */

@@ -35,6 +35,10 @@ function upgrade(db: Database): void {
   // lots start and end on whole seconds, the moments their time texts name
   db.exec('UPDATE auctions SET start_time = start_time - start_time % 1000 WHERE start_time % 1000 <> 0')
   db.exec('UPDATE auctions SET end_time = end_time - end_time % 1000 WHERE end_time % 1000 <> 0')
+  if (!has('sms_codes', 'client_address')) db.exec("ALTER TABLE sms_codes ADD COLUMN client_address TEXT NOT NULL DEFAULT ''")
+  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_address ON sms_codes (client_address, created_time)')
+  if (!has('uploads', 'content_hash')) db.exec('ALTER TABLE uploads ADD COLUMN content_hash TEXT')
+  db.exec('CREATE INDEX IF NOT EXISTS uploads_content ON uploads (content_hash)')
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS wallet_requests_upload ON wallet_requests (upload_id) WHERE upload_id IS NOT NULL')
   rebuildSearchIndex(db)
 }
@@ -73,13 +77,21 @@ export function timeOf(db: Database): MarketTime {
 
 const changeCounters = new WeakMap<Database, () => number>()
 
-/** Rows written through this connection since it opened: unchanged means nothing was written in between. */
+/**
+ * A number that moves whenever the database may have changed: a write through this connection (its change count) or
+ * a commit by any other connection or process on the same file (`PRAGMA data_version`). Unchanged means nothing was
+ * written in between, by anyone.
+ */
 export function changesOf(db: Database): number {
   let count = changeCounters.get(db)
   if (!count) {
-    const stmt = db.prepare<[], number>('SELECT total_changes() AS n')
-    const plucked = stmt.pluck()
-    count = () => plucked.get()!
+    const stmt = db.prepare<[], { own: number; others: number }>('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others')
+    let seen = { own: -1, others: -1, n: 0 }
+    count = () => {
+      const { own, others } = stmt.get()!
+      if (own !== seen.own || others !== seen.others) seen = { own, others, n: seen.n + 1 }
+      return seen.n
+    }
     changeCounters.set(db, count)
   }
   return count()

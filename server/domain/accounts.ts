@@ -3,14 +3,13 @@ import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type Scryp
 import type { Database } from 'better-sqlite3'
 import { ApiError, hashToken } from '../http.ts'
 import { isOwnAvatar } from './uploads.ts'
+import type { GuessCounter } from '../guards.ts'
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
 
 export const SMS_TTL_MS = 5 * 60_000
 export const SMS_INTERVAL_MS = 60_000
-/** Wrong tries a code survives; past them it is void, so six digits cannot be guessed within its life. */
-export const SMS_MAX_FAILURES = 5
 /** Template 1: registration and password reset; 2: withdrawal. */
 export const SMS_TEMPLATES = new Set([1, 2])
 
@@ -52,6 +51,11 @@ export function openSession(db: Database, memberId: number, now: number): string
   return token
 }
 
+/** Sign-out: the token's session ends for good. */
+export function endSession(db: Database, token: string): void {
+  db.prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ? AND revoked = 0').run(hashToken(token))
+}
+
 export function revokeSessions(db: Database, memberId: number): void {
   db.prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ?').run(memberId)
 }
@@ -80,8 +84,15 @@ export function memberById(db: Database, id: number): MemberRow | undefined {
   return db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?').get(id)
 }
 
-/** Creates a code for the number, refusing a second one within the interval (HTTP 429). */
-export function issueSmsCode(db: Database, telephone: string, templateId: number, now: number): string {
+/**
+ * Creates a code for the number, refusing a second one within the interval and a client address past its codes of
+ * the hour (HTTP 429). Counted from the stored codes, so several processes on one database count together.
+ */
+export function issueSmsCode(db: Database, telephone: string, templateId: number, sender: { address: string; perHour: number }, now: number): string {
+  const sent = db
+    .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE client_address = ? AND created_time > ?')
+    .get(sender.address, now - 3_600_000)!.n
+  if (sent >= sender.perHour) throw new ApiError(429, '获取验证码过于频繁，请稍后再试')
   const last = db
     .prepare<[string], { created_time: number }>(
       'SELECT created_time FROM sms_codes WHERE telephone = ? ORDER BY created_time DESC, id DESC LIMIT 1',
@@ -90,43 +101,61 @@ export function issueSmsCode(db: Database, telephone: string, templateId: number
   if (last && now - last.created_time < SMS_INTERVAL_MS) throw new ApiError(429, '验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
-    'INSERT INTO sms_codes (telephone, template_id, code_hash, created_time, expires_time) VALUES (?, ?, ?, ?, ?)',
-  ).run(telephone, templateId, hashToken(`${telephone}:${code}`), now, now + SMS_TTL_MS)
+    'INSERT INTO sms_codes (telephone, template_id, code_hash, created_time, expires_time, client_address) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(telephone, templateId, hashToken(`${telephone}:${code}`), now, now + SMS_TTL_MS, sender.address)
   return code
 }
 
-const smsFailures = new WeakMap<Database, Map<string, number>>()
+interface SmsCodeRow {
+  id: number
+  code_hash: string
+  expires_time: number
+  used: number
+}
 
-/** Uses up the latest unexpired code of the template when it matches; throws otherwise. */
-export function consumeSmsCode(db: Database, telephone: string, templateId: number, code: unknown, now: number): void {
-  if (typeof code !== 'string' && typeof code !== 'number') throw new ApiError(400, '请输入验证码')
-  const text = String(code).trim()
-  if (text === '') throw new ApiError(400, '请输入验证码')
-  const row = db
-    .prepare<[string, number], { id: number; code_hash: string; expires_time: number; used: number }>(
+function latestSmsCode(db: Database, telephone: string, templateId: number): SmsCodeRow | undefined {
+  return db
+    .prepare<[string, number], SmsCodeRow>(
       `SELECT id, code_hash, expires_time, used FROM sms_codes
        WHERE telephone = ? AND template_id = ? ORDER BY created_time DESC, id DESC LIMIT 1`,
     )
     .get(telephone, templateId)
-  if (!row || row.used) throw new ApiError(400, '验证码错误')
-  // kept outside the database: the caller's transaction is rolled back on every refusal
-  let failures = smsFailures.get(db)
-  if (!failures) smsFailures.set(db, (failures = new Map()))
+}
+
+function codeText(code: unknown): string {
+  if (typeof code !== 'string' && typeof code !== 'number') throw new ApiError(400, '请输入验证码')
+  const text = String(code).trim()
+  if (text === '') throw new ApiError(400, '请输入验证码')
+  return text
+}
+
+/**
+ * Counts a try of the number's latest code from a client address, before any transaction (a refusal rolls those
+ * back): past five wrong tries the code is void for that address, past the address's limit the address is refused.
+ * A wrong code is refused here; the right one goes on to `consumeSmsCode`.
+ */
+export function guardSmsCode(db: Database, guesses: GuessCounter, telephone: string, templateId: number, code: unknown, address: string, now: number): void {
+  const text = codeText(code)
+  const row = latestSmsCode(db, telephone, templateId)
   // row ids come back after a reseed; the hash tells one code from another
-  const key = `${row.id}:${row.code_hash}`
-  if ((failures.get(key) ?? 0) >= SMS_MAX_FAILURES) throw new ApiError(400, '验证码错误次数过多，请重新获取')
-  if (row.code_hash !== hashToken(`${telephone}:${text}`)) {
-    failures.set(key, (failures.get(key) ?? 0) + 1)
-    throw new ApiError(400, '验证码错误')
-  }
+  const attempt = guesses.attempt(row ? `${row.id}:${row.code_hash}` : `none:${telephone}:${templateId}`, address, now)
+  if (!row || row.used || row.code_hash !== hashToken(`${telephone}:${text}`)) throw new ApiError(400, '验证码错误')
+  attempt.succeeded()
+}
+
+/** Uses up the latest unexpired code of the template when it matches; throws otherwise. */
+export function consumeSmsCode(db: Database, telephone: string, templateId: number, code: unknown, now: number): void {
+  const text = codeText(code)
+  const row = latestSmsCode(db, telephone, templateId)
+  if (!row || row.used || row.code_hash !== hashToken(`${telephone}:${text}`)) throw new ApiError(400, '验证码错误')
   if (now > row.expires_time) throw new ApiError(400, '验证码已过期，请重新获取')
   const marked = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
   if (marked.changes !== 1) throw new ApiError(400, '验证码错误')
 }
 
-/** Sends a code for the number (one a minute), and answers it for the dev outbox. */
-export function sendSmsCode(db: Database, telephone: string, templateId: number, now: number): string {
-  return db.transaction(() => issueSmsCode(db, telephone, templateId, now))()
+/** Sends a code for the number (one a minute, a bounded number an hour per address), and answers it for the dev outbox. */
+export function sendSmsCode(db: Database, telephone: string, templateId: number, sender: { address: string; perHour: number }, now: number): string {
+  return db.transaction(() => issueSmsCode(db, telephone, templateId, sender, now)).immediate()
 }
 
 /** A new member with a wallet, once the number's registration code matches. */

@@ -55,10 +55,6 @@ function usableCoupon(db: Database, row: AuctionRow, memberId: number, raw: unkn
   return c.id
 }
 
-// A coupon deposit is a wallet payment, prepared and settled in one transaction: prepare leaves the coupon here.
-const couponOfPayment = new Map<string, number>()
-const paymentKey = (memberId: number, auctionId: number) => `${memberId}:${auctionId}`
-
 /** The deposit: frozen in the wallet, or paid from outside and frozen on arrival; enrols the member. */
 export const depositPurpose: PaymentPurpose = {
   walletMove: 'FREEZE',
@@ -70,27 +66,22 @@ export const depositPurpose: PaymentPurpose = {
     const refusal = enrolRefusal(db, row, memberId, now)
     if (refusal) throw new ApiError(400, refusal)
     checkSentFee(req.totalFee, row.deposit_fen, '保证金金额已变更，请刷新后重试')
-    const key = paymentKey(memberId, row.id)
-    couponOfPayment.delete(key)
-    let amountFen = row.deposit_fen
-    if (!blank(req.couponId)) {
-      if (req.payMethod !== 'WALLET') throw new ApiError(400, '抵扣券仅支持余额方式使用')
-      const couponId = usableCoupon(db, row, memberId, req.couponId, now)
-      checkSentFee(req.deductFee, row.deposit_fen, '抵扣金额有误')
-      couponOfPayment.set(key, couponId)
-      amountFen = 0
-    }
-    return { amountFen, subject: '竞拍保证金', goodsName: goodsOf(db, row.goods_id).name }
+    const subject = '竞拍保证金'
+    const goodsName = goodsOf(db, row.goods_id).name
+    if (blank(req.couponId)) return { amountFen: row.deposit_fen, subject, goodsName }
+    if (req.payMethod !== 'WALLET') throw new ApiError(400, '抵扣券仅支持余额方式使用')
+    const couponId = usableCoupon(db, row, memberId, req.couponId, now)
+    checkSentFee(req.deductFee, row.deposit_fen, '抵扣金额有误')
+    // the coupon goes on the pay order, which settle reads: nothing of the payment is kept in memory
+    return { amountFen: 0, subject, goodsName, couponId }
   },
   settle(db, memberId, bizId, payOrder) {
     if (bizId === null) throw new ApiError(400, '拍品不存在')
     const now = nowOf(db)
     const row = findAuction(db, bizId)
     if (!row) throw new ApiError(404, '拍品不存在')
-    const key = paymentKey(memberId, row.id)
-    // a coupon deposit is settled within its own create call; a mobile payment confirmed later never takes one
-    const couponId = payOrder.payMethod === 'WALLET' ? (couponOfPayment.get(key) ?? null) : null
-    if (payOrder.payMethod === 'WALLET') couponOfPayment.delete(key)
+    // a coupon is only ever taken by a wallet payment (prepare refuses it otherwise)
+    const couponId = payOrder.payMethod === 'WALLET' ? payOrder.couponId : null
     const goodsName = goodsOf(db, row.goods_id).name
     if (payOrder.payMethod !== 'WALLET') {
       // paid from outside: the money reaches the wallet, and is held there while the member is enrolled

@@ -1,5 +1,6 @@
 // A lot's events leave the domain only once what they report has committed: the bid and settlement code writes them
-// down inside its transaction and `commitThenPublish` hands them to the app's bus after the commit.
+// down inside its transaction and `commitThenPublish` hands them to the app's bus after the commit; the bus delivers
+// them after the request's turn, so a bid's reply never waits on its viewers.
 import type { Database } from 'better-sqlite3'
 import { dateText } from '../http.ts'
 import { toYuan } from '../money.ts'
@@ -20,12 +21,13 @@ export function attachBus(db: Database, bus: LotEventBus): void {
 export function publishNews(db: Database, news: LotNews): void {
   const bus = buses.get(db)
   if (!bus) return
+  // the change stands whatever the bus does; followers catch up by re-reading
+  const failed = (error: unknown) => console.error('lot event not published', error)
   for (const event of news) {
     try {
-      bus.publish(event.auctionId, event)
+      bus.publish(event.auctionId, event).catch(failed)
     } catch (error) {
-      // the change stands whatever the bus does; followers catch up by re-reading
-      console.error('lot event not published', error)
+      failed(error)
     }
   }
 }

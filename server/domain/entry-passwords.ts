@@ -1,4 +1,4 @@
-// Entry passwords of special-field lots: kept as salted scrypt hashes, guesses limited per member, and a member who
+// Entry passwords of special-field lots: kept as salted scrypt hashes, guesses limited per member and client address, and a member who
 // gave the right one holds a pass that the lot's deposit asks for.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -24,12 +24,13 @@ export function checkEntryPassword(
   guesses: GuessCounter,
   memberId: number,
   req: { auctionId: number; goodsId?: number; password: string },
+  address: string,
   now: number,
 ): void {
   const row = findAuction(db, req.auctionId)
   if (!row || (req.goodsId !== undefined && req.goodsId !== row.goods_id)) throw new ApiError(404, '拍品不存在')
   if (row.entry_password_hash === null) return
-  const attempt = guesses.attempt(String(memberId), now)
+  const attempt = guesses.attempt(String(memberId), address, now)
   if (!/^[A-Za-z0-9]{6}$/.test(req.password) || !entryPasswordMatches(row, req.password)) throw new ApiError(400, '密码错误')
   attempt.succeeded()
   db.prepare('INSERT OR IGNORE INTO auction_entry_passes (auction_id, member_id, created_time) VALUES (?, ?, ?)').run(row.id, memberId, now)

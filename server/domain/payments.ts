@@ -27,12 +27,14 @@ export interface PayOrderRef {
   outTradeNo: string
   payMethod: string
   amountFen: number
+  /** the coupon `prepare` chose for this payment, kept on the pay order */
+  couponId: number | null
 }
 
 /** What one kind of payment (`bizType`) is for: the domain module that owns the record provides it. */
 export interface PaymentPurpose {
   /** Checks the record being paid for and names the amount; throws ApiError when it cannot be paid. */
-  prepare(db: Database, memberId: number, bizId: number | null, req: PayCreateBody): { amountFen: number; subject: string; goodsName?: string }
+  prepare(db: Database, memberId: number, bizId: number | null, req: PayCreateBody): { amountFen: number; subject: string; goodsName?: string; couponId?: number }
   /** Books what the payment bought, inside the payment's transaction. */
   settle(db: Database, memberId: number, bizId: number | null, payOrder: PayOrderRef): void
   /** false where paying from the wallet makes no sense (a recharge) */
@@ -55,6 +57,7 @@ export interface PayOrderRow {
   subject: string
   body: string
   state: 'PENDING' | 'PAID' | 'CANCELLED'
+  coupon_id: number | null
   created_time: number
   paid_time: number | null
 }
@@ -123,18 +126,22 @@ export function createPayment(db: Database, purposes: PaymentPurposes, memberId:
   return db.transaction((): CreatedPayment => {
     const now = nowOf(db)
     refuseIfAlreadyPaid(db, memberId, req.bizType, bizId)
-    const { amountFen, subject, goodsName } = handler.prepare(db, memberId, bizId, req)
+    const { amountFen, subject, goodsName, couponId = null } = handler.prepare(db, memberId, bizId, req)
     if (!Number.isSafeInteger(amountFen) || amountFen < 0) throw new ApiError(400, '金额格式错误')
     if (req.payMethod !== 'WALLET' && amountFen === 0) throw new ApiError(400, '支付金额必须大于0')
-    const tradeNo = newTradeNo(db, now)
     const wallet = req.payMethod === 'WALLET'
+    // one payment of a record waits at the provider at a time: a new request takes the place of the one before
+    if (bizId !== null) {
+      db.prepare("UPDATE pay_orders SET state = 'CANCELLED' WHERE member_id = ? AND biz_type = ? AND biz_id = ? AND state = 'PENDING'").run(memberId, req.bizType, bizId)
+    }
+    const tradeNo = newTradeNo(db, now)
     const { lastInsertRowid } = db
       .prepare(
-        `INSERT INTO pay_orders (out_trade_no, member_id, biz_type, biz_id, pay_method, amount_fen, subject, body, state, created_time, paid_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO pay_orders (out_trade_no, member_id, biz_type, biz_id, pay_method, amount_fen, coupon_id, subject, body, state, created_time, paid_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(tradeNo, memberId, req.bizType, bizId, req.payMethod, amountFen, subject, String(req.body ?? ''), wallet ? 'PAID' : 'PENDING', now, wallet ? now : null)
-    const ref: PayOrderRef = { id: Number(lastInsertRowid), outTradeNo: tradeNo, payMethod: req.payMethod, amountFen }
+      .run(tradeNo, memberId, req.bizType, bizId, req.payMethod, amountFen, couponId, subject, String(req.body ?? ''), wallet ? 'PAID' : 'PENDING', now, wallet ? now : null)
+    const ref: PayOrderRef = { id: Number(lastInsertRowid), outTradeNo: tradeNo, payMethod: req.payMethod, amountFen, couponId }
     if (wallet) {
       if (amountFen > 0) {
         move(db, memberId, { type: handler.walletMove ?? 'DEAL', amountFen, title: subject, goodsName, bizType: req.bizType, bizId: bizId ?? ref.id })
@@ -168,7 +175,7 @@ export function confirmPayment(db: Database, purposes: PaymentPurposes, outTrade
     const now = nowOf(db)
     const marked = db.prepare("UPDATE pay_orders SET state = 'PAID', paid_time = ? WHERE id = ? AND state = 'PENDING'").run(now, row.id)
     if (marked.changes !== 1) throw new ApiError(400, '该笔支付已完成')
-    handler.settle(db, row.member_id, row.biz_id, { id: row.id, outTradeNo: row.out_trade_no, payMethod: row.pay_method, amountFen: row.amount_fen })
+    handler.settle(db, row.member_id, row.biz_id, { id: row.id, outTradeNo: row.out_trade_no, payMethod: row.pay_method, amountFen: row.amount_fen, couponId: row.coupon_id })
     return { ...row, state: 'PAID', paid_time: now }
   })()
 }

@@ -1,5 +1,5 @@
 // Stored pictures: what the upload keeps of a file, and finding one again by the address handed out.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { ApiError, dateText } from '../http.ts'
 import type { UploadStore } from '../types.ts'
@@ -30,6 +30,8 @@ interface UploadRow {
   bucket: string
   member_id: number | null
   created_time: number
+  /** SHA-256 of the bytes: the same picture uploaded again is known by it */
+  content_hash: string | null
 }
 
 function record(db: Database, r: UploadRow) {
@@ -61,8 +63,8 @@ export function storeUpload(
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
   store.put(name, file.bytes)
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO uploads (name, original_name, mime, size, biz_type, bucket, member_id, created_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(name, file.originalName, kind.mime, file.bytes.length, file.bizType, file.bucket, memberId, now)
+    .prepare('INSERT INTO uploads (name, original_name, mime, size, biz_type, bucket, member_id, created_time, content_hash) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(name, file.originalName, kind.mime, file.bytes.length, file.bizType, file.bucket, memberId, now, createHash('sha256').update(file.bytes).digest('hex'))
   return record(db, db.prepare<[number], UploadRow>('SELECT * FROM uploads WHERE id = ?').get(Number(lastInsertRowid))!)
 }
 
@@ -77,7 +79,7 @@ export function fileRecordByUrl(db: Database, url: string) {
   const m = /\/api\/file\/view\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(url)
   if (!m) return undefined
   const row = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?').get(m[1]!)
-  return row ? { id: row.id, memberId: row.member_id, record: record(db, row) } : undefined
+  return row ? { id: row.id, memberId: row.member_id, contentHash: row.content_hash, record: record(db, row) } : undefined
 }
 
 /** Whether the address is exactly as this server handed it out for an avatar the member uploaded themselves. */

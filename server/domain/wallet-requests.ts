@@ -80,8 +80,13 @@ export function fileRecharge(db: Database, memberId: number, amountFen: number, 
   if (!file || (file.memberId !== null && file.memberId !== memberId)) throw new ApiError(400, '转账截图信息无效，请重新上传')
   const used = '该转账截图已提交过充值申请，请重新上传转账截图'
   return db.transaction((): RequestRow => {
-    // one transfer, one screenshot, one request: a second request of the same upload would be credited twice
-    if (db.prepare<[number], { id: number }>('SELECT id FROM wallet_requests WHERE upload_id = ?').get(file.id)) throw new ApiError(400, used)
+    // one transfer, one screenshot, one request: the same picture again (uploaded anew, by anyone) would be credited twice
+    const filed = db
+      .prepare<[number, string | null], { id: number }>(
+        'SELECT w.id FROM wallet_requests w JOIN uploads u ON u.id = w.upload_id WHERE w.upload_id = ? OR u.content_hash = ? LIMIT 1',
+      )
+      .get(file.id, file.contentHash)
+    if (filed) throw new ApiError(400, used)
     const { lastInsertRowid } = db
       .prepare('INSERT INTO wallet_requests (member_id, kind, amount_fen, file_info, upload_id, created_time) VALUES (?, ?, ?, ?, ?, ?)')
       .run(memberId, 'RECHARGE', amountFen, JSON.stringify(file.record), file.id, nowOf(db))
@@ -96,7 +101,15 @@ export interface Card {
 }
 
 /** A withdrawal with its SMS code (template 2, sent to the member's login number), in one transaction. */
-export function fileWithdrawal(db: Database, memberId: number, amountFen: number, card: Card, authCode: unknown): number {
+export function fileWithdrawal(
+  db: Database,
+  memberId: number,
+  amountFen: number,
+  card: Card,
+  authCode: unknown,
+  /** counts the try of the code against guessing, before the transaction */
+  guardCode: (telephone: string) => void = () => undefined,
+): number {
   if (amountFen <= 0) throw new ApiError(400, '金额必须大于0')
   if (amountFen < WITHDRAW_MIN_FEN) throw new ApiError(400, '单笔提现金额下限100元')
   if (amountFen > WITHDRAW_MAX_FEN) throw new ApiError(400, '单笔提现金额上限100000元')
@@ -105,6 +118,7 @@ export function fileWithdrawal(db: Database, memberId: number, amountFen: number
   const problem = cardNoProblem(card.cardNo)
   if (problem) throw new ApiError(400, problem)
   const username = db.prepare<[number], { username: string }>('SELECT username FROM members WHERE id = ?').get(memberId)!.username
+  guardCode(username)
   return db.transaction(() => {
     consumeSmsCode(db, username, 2, authCode, nowOf(db))
     return addWithdrawal(db, memberId, amountFen, card)

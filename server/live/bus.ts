@@ -18,16 +18,29 @@ export type LotEvent = BidEvent | ExtendEvent | StartEvent | EndEvent
 /** An event as a follower gets it: with its id, or `reset` when the missed events are no longer kept. */
 export type Delivery = { id: string; event: LotEvent } | { id: string; event: { type: 'reset'; auctionId: number; at: number } }
 
+/** A follower's hold on a lot: the id of the latest event when it started following, and the way to stop. */
+export interface Subscription {
+  lastId: string
+  stop(): void
+}
+
+/**
+ * Every call answers a promise, so that a bus shared by several processes (PostgreSQL LISTEN/NOTIFY, Redis streams)
+ * can stand behind the same interface; the in-process one below answers at once.
+ */
 export interface LotEventBus {
-  /** Numbers the event and hands it to the lot's followers. Call it only once the change it reports has committed. */
-  publish(lotId: number, event: LotEvent): void
+  /**
+   * Numbers the event and hands it to the lot's followers later, never inside the call: the caller (a bid's request)
+   * goes on at once. Call it only once the change it reports has committed. Answers the event's id.
+   */
+  publish(lotId: number, event: LotEvent): Promise<string>
   /**
    * Follows a lot. With `fromId` (the last id the follower saw), the events after it are handed over first, or a
-   * `reset` when they are gone; then every new event, in order. Answers the way to stop following.
+   * `reset` when they are gone, before the promise settles; then every newer event, once each, in order.
    */
-  subscribe(lotId: number, fromId: string | undefined, handler: (delivery: Delivery) => void): () => void
+  subscribe(lotId: number, fromId: string | undefined, handler: (delivery: Delivery) => void): Promise<Subscription>
   /** The id of the lot's latest event, for a follower that starts from now. */
-  lastId(lotId: number): string
+  lastId(lotId: number): Promise<string>
 }
 
 export interface MemoryBusOptions {
@@ -43,11 +56,17 @@ export interface MemoryBusOptions {
   now?: () => number
 }
 
+interface Follower {
+  handler: (delivery: Delivery) => void
+  /** the number of the latest event this follower has been handed */
+  upTo: number
+}
+
 interface LotLog {
   /** number of the latest event, 0 before the first */
   seq: number
   ring: { seq: number; event: LotEvent }[]
-  followers: Set<(delivery: Delivery) => void>
+  followers: Set<Follower>
 }
 
 export function memoryBus(options: MemoryBusOptions = {}): LotEventBus {
@@ -57,6 +76,9 @@ export function memoryBus(options: MemoryBusOptions = {}): LotEventBus {
   const onError = options.onError ?? ((error) => console.error('lot event follower failed', error))
   const now = options.now ?? Date.now
   const lots = new Map<number, LotLog>()
+  /** lots with events not yet handed to their followers */
+  const unsent = new Set<LotLog>()
+  let flushing = false
 
   const idOf = (seq: number) => `${epoch}-${seq}`
   /** the number in an id of this bus, or null for an id of another epoch or no id at all */
@@ -92,14 +114,42 @@ export function memoryBus(options: MemoryBusOptions = {}): LotEventBus {
     }
   }
 
+  /** Hands every follower the kept events after the last one it got, in order. */
+  function flush(): void {
+    flushing = false
+    const logs = [...unsent]
+    unsent.clear()
+    for (const log of logs) {
+      const oldest = log.ring[0]?.seq ?? log.seq + 1
+      for (const follower of [...log.followers]) {
+        // more events in one turn than the ring keeps: the follower re-reads the lot
+        if (follower.upTo < oldest - 1) {
+          follower.upTo = log.seq
+          deliver(follower.handler, { id: idOf(log.seq), event: { type: 'reset', auctionId: log.ring[0]!.event.auctionId, at: now() } })
+          continue
+        }
+        for (const kept of log.ring) {
+          if (kept.seq <= follower.upTo) continue
+          follower.upTo = kept.seq
+          deliver(follower.handler, { id: idOf(kept.seq), event: kept.event })
+        }
+      }
+    }
+  }
+
   return {
     publish(lotId, event) {
       const log = logOf(lotId)
       const seq = ++log.seq
       log.ring.push({ seq, event })
       if (log.ring.length > ringSize) log.ring.shift()
-      const delivery = { id: idOf(seq), event }
-      for (const handler of [...log.followers]) deliver(handler, delivery)
+      // handed over after the publisher's turn: a bid's reply never waits on its followers
+      unsent.add(log)
+      if (!flushing) {
+        flushing = true
+        setImmediate(flush)
+      }
+      return Promise.resolve(idOf(seq))
     },
 
     subscribe(lotId, fromId, handler) {
@@ -113,14 +163,16 @@ export function memoryBus(options: MemoryBusOptions = {}): LotEventBus {
           for (const kept of log.ring) if (kept.seq > from) deliver(handler, { id: idOf(kept.seq), event: kept.event })
         }
       }
-      log.followers.add(handler)
-      return () => {
-        log.followers.delete(handler)
-      }
+      const follower: Follower = { handler, upTo: log.seq }
+      log.followers.add(follower)
+      return Promise.resolve({
+        lastId: idOf(log.seq),
+        stop: () => void log.followers.delete(follower),
+      })
     },
 
     lastId(lotId) {
-      return idOf(lots.get(lotId)?.seq ?? 0)
+      return Promise.resolve(idOf(lots.get(lotId)?.seq ?? 0))
     },
   }
 }

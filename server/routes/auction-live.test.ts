@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
@@ -119,7 +120,7 @@ describe('lot event stream', () => {
     expect(published).toEqual([])
     app.db.exec('DROP TRIGGER no_envelopes')
     expect((await bid(A, auctionId, 1100)).code).toBe(200)
-    expect(published.map((d) => d.event.type)).toEqual(['bid'])
+    await vi.waitFor(() => expect(published.map((d) => d.event.type)).toEqual(['bid']))
   })
 
   it('hands the event over only once the bid has committed and can be read', async () => {
@@ -130,7 +131,7 @@ describe('lot event stream', () => {
       seen.push({ inTransaction: app.db.inTransaction, stored: app.db.prepare('SELECT amount_fen FROM bids WHERE id = ?').get(d.event.bidId) })
     })
     await bid(A, auctionId, 1100)
-    expect(seen).toEqual([{ inTransaction: false, stored: { amount_fen: 1100_00 } }])
+    await vi.waitFor(() => expect(seen).toEqual([{ inTransaction: false, stored: { amount_fen: 1100_00 } }]))
   })
 
   it('publishes nothing of work that throws after writing its events down, and refuses to publish from inside a transaction', () => {
@@ -199,7 +200,7 @@ describe('lot event stream', () => {
     const s = await stream(auctionId, { 'Last-Event-ID': 'old-7' })
     const reset = await s.waitFor(isEvent('reset'))
     expect(reset.data).toMatchObject({ auctionId })
-    expect(reset.id).toBe(app.live.lastId(auctionId))
+    expect(reset.id).toBe(await app.live.lastId(auctionId))
     await s.waitFor(isEvent('ready'))
     expectDeclared(s)
   })
@@ -208,6 +209,126 @@ describe('lot event stream', () => {
     const { auctionId } = await enrolledLot()
     const res = await fetch(`${base}/api/auction/live/${auctionId}?lastEventId=${encodeURIComponent('<script>')}`, { headers: { Accept: 'text/event-stream' } })
     expect(await res.json()).toMatchObject({ code: 400 })
+  })
+})
+
+/** A stream opened over a bare socket whose client never reads a byte of it. */
+function neverReading(auctionId: number): Promise<Socket> {
+  const { port } = app.server.address() as AddressInfo
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(`GET /api/auction/live/${auctionId} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: text/event-stream\r\n\r\n`)
+      socket.pause()
+      resolve(socket)
+    })
+    socket.on('error', reject)
+  })
+}
+
+describe('fan-out off the bid’s path', () => {
+  it('replies to the bid before any stream is handed its event, with a stream open whose client never reads', async () => {
+    await app.close()
+    app = await testApp()
+    const order: string[] = []
+    app.addHook('onSend', async (req) => void (req.url === '/api/auction/addBid' && order.push('replied')))
+    for (const id of [A, B, C]) tokens[id] = await signIn(app, `1380000000${id - 1}`)
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const { auctionId } = await enrolledLot()
+    const stalled = await neverReading(auctionId)
+    const s = await stream(auctionId)
+    await s.waitFor(isEvent('ready'))
+    await app.live.subscribe(auctionId, undefined, () => order.push('delivered'))
+    expect((await bid(A, auctionId, 1100)).code).toBe(200)
+    await s.waitFor(isEvent('bid'))
+    expect(order).toEqual(['replied', 'delivered'])
+    stalled.destroy()
+  })
+
+  it.each([
+    ['this process', 0],
+    ['a writer process', 1],
+  ])('drops a stream whose client leaves too much unread (written by %s), and lets the address open another', async (_, writers) => {
+    await app.close()
+    await start({ limits: { streamsPerClient: 1 }, live: { maxUnreadBytes: 64 * 1024, writers } })
+    const { auctionId } = insertLot(app)
+    const stalled = await neverReading(auctionId)
+    const refused = await fetch(`${base}/api/auction/live/${auctionId}`, { headers: { Accept: 'text/event-stream' } })
+    expect((await refused.json()).code).toBe(429)
+    // big events, so that the socket's buffers on both sides fill within a few
+    const big = { type: 'start' as const, auctionId, startTime: 'x'.repeat(256 * 1024), endTime: '', endTimeMs: 0, at: 0 }
+    await vi.waitFor(
+      async () => {
+        await app.live.publish(auctionId, big)
+        const again = await fetch(`${base}/api/auction/live/${auctionId}`, { headers: { Accept: 'text/event-stream' } })
+        const open = again.headers.get('content-type')?.startsWith('text/event-stream')
+        if (!open) await again.body?.cancel()
+        expect(open).toBe(true)
+        again.body?.cancel()
+      },
+      { timeout: 10_000, interval: 20 },
+    )
+    stalled.destroy()
+  })
+
+  it.each([
+    ['the 21st stream of one client address', {}, 20, '打开的实时连接过多，请关闭其他页面后重试'],
+    ['a stream past the limit of all', { streamsMax: 3 }, 3, '实时连接已满，请稍后再试'],
+  ])('refuses %s with the envelope, and takes one again once a stream closes', async (_, limits, allowed, message) => {
+    await app.close()
+    await start({ limits })
+    const { auctionId } = insertLot(app)
+    const open = await Promise.all(Array.from({ length: allowed }, () => stream(auctionId)))
+    await Promise.all(open.map((s) => s.waitFor(isEvent('ready'))))
+    const res = await fetch(`${base}/api/auction/live/${auctionId}`, { headers: { Accept: 'text/event-stream' } })
+    expect(res.status).toBe(429)
+    expect(await res.json()).toEqual({ code: 429, message, data: null })
+    open[0].close()
+    await vi.waitFor(async () => {
+      const again = await stream(auctionId)
+      await again.waitFor(isEvent('ready'), 1, 500)
+    })
+  })
+})
+
+describe('streams handed to writer processes', () => {
+  beforeEach(async () => {
+    await app.close()
+    await start({ live: { writers: 2, heartbeatMs: 200 }, limits: { streamsPerClient: 3 } })
+  })
+
+  it('tell every bid once and in order, across a reconnect, with the heartbeat; the server still closes at once', async () => {
+    const { auctionId } = await enrolledLot()
+    const first = await stream(auctionId)
+    await first.waitFor(isEvent('ready'))
+    await bid(A, auctionId, 1100)
+    await bid(B, auctionId, 1200)
+    const lastSeen = (await first.waitFor(isEvent('bid'), 2)).id!
+    first.close()
+    await bid(C, auctionId, 1300)
+    const again = await stream(auctionId, { 'Last-Event-ID': lastSeen })
+    await again.waitFor(isEvent('ready'))
+    await bid(A, auctionId, 1400)
+    await again.waitFor(isEvent('bid'), 2)
+    expect([...first.frames, ...again.frames].filter(isEvent('bid')).map((f) => f.data.amount)).toEqual([1100, 1200, 1300, 1400])
+    expect((await again.waitFor(isEvent(':'), 1, 2000)).comment).toBe('heartbeat')
+    expectDeclared(again)
+    const closing = app.close().then(() => 'closed')
+    expect(await Promise.race([closing, new Promise((resolve) => setTimeout(() => resolve('still open'), 3000))])).toBe('closed')
+    await again.ended
+  })
+
+  it('count against the client’s limit until the writer tells that the client has gone', async () => {
+    const { auctionId } = insertLot(app)
+    const open = await Promise.all([1, 2, 3].map(() => stream(auctionId)))
+    await Promise.all(open.map((s) => s.waitFor(isEvent('ready'))))
+    const refused = await fetch(`${base}/api/auction/live/${auctionId}`, { headers: { Accept: 'text/event-stream' } })
+    expect((await refused.json()).code).toBe(429)
+    open[1].close()
+    await vi.waitFor(async () => {
+      const again = await stream(auctionId)
+      await again.waitFor(isEvent('ready'), 1, 500)
+    })
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, signIn, testApp } from '../test/helpers.ts'
 import { addBid, enrol, insertLot, type LotOpts } from '../test/market.ts'
@@ -204,10 +204,12 @@ describe('maximum bids', () => {
     const told: Delivery[] = []
     app.live.subscribe(auctionId, undefined, (d) => told.push(d))
     await tap(B, auctionId)
-    expect(told.map((d) => d.event.type === 'bid' && [d.event.amount, d.event.nextAmount])).toEqual([
-      [1200, 1300],
-      [1300, 1400],
-    ])
+    await vi.waitFor(() =>
+      expect(told.map((d) => d.event.type === 'bid' && [d.event.amount, d.event.nextAmount])).toEqual([
+        [1200, 1300],
+        [1300, 1400],
+      ]),
+    )
   })
 
   it('earns red envelopes for the bids placed for a maximum as for tapped ones, up to the same limit', async () => {

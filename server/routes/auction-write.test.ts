@@ -95,6 +95,8 @@ describe('deposit', () => {
     const before = walletOf(app.db, B)
     expect((await deposit(B, first.auctionId, { deductFee: 500, couponId })).code).toBe(200)
     expect(walletOf(app.db, B)).toEqual(before)
+    // kept on the pay order, not in the process: another process settling it would find it there
+    expect(app.db.prepare("SELECT coupon_id FROM pay_orders WHERE biz_type = 'AUCTION_DEPOSIT' AND biz_id = ?").get(first.auctionId)).toEqual({ coupon_id: couponId })
     expect((await call(app, 'GET', `/api/auction/getMember/${first.auctionId}`, { token: tokens[B] })).data).toMatchObject({
       securityDeposit: 0,
       payMethod: 'COUPON',

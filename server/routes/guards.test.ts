@@ -46,6 +46,31 @@ describe('sign-in', () => {
     expect((await login('13999999999', 'x')).code).toBe(423)
   })
 
+  it('locks a number only for the address the wrong passwords came from: the member signs in from another', async () => {
+    await open()
+    for (let i = 0; i < 10; i++) await login(OTHER, 'wrong', '203.0.113.7')
+    expect((await login(OTHER, DEMO_PASSWORD, '203.0.113.7')).code).toBe(423)
+    expect(await login(OTHER, DEMO_PASSWORD, '198.51.100.4')).toMatchObject({ code: 200 })
+    // and the attacker's address stays locked out of the number
+    expect((await login(OTHER, DEMO_PASSWORD, '203.0.113.7')).code).toBe(423)
+  })
+
+  it('refuses one address past 30 wrong passwords across numbers (HTTP 429); a right one does not wipe the count', async () => {
+    await open()
+    const number = (i: number) => `1397777${String(i).padStart(4, '0')}`
+    for (let i = 0; i < 29; i++) expect((await login(number(i), 'wrong', '203.0.113.7')).code).toBe(400)
+    // signing in to one's own account in between forgives nothing of the other numbers
+    expect((await login(DEMO_PHONE, DEMO_PASSWORD, '203.0.113.7')).code).toBe(200)
+    expect((await login(number(29), 'wrong', '203.0.113.7')).code).toBe(400)
+    const refused = await app.inject({ method: 'POST', url: '/api/sso/login', payload: { username: OTHER, password: DEMO_PASSWORD }, remoteAddress: '203.0.113.7' })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ code: 429, message: '登录尝试过于频繁，请15分钟后再试', data: null })
+    // nothing of it counts against the number itself, nor against other addresses
+    expect((await login(OTHER, DEMO_PASSWORD, '198.51.100.4')).code).toBe(200)
+    app.clock.offset += 15 * MIN
+    expect((await login(OTHER, DEMO_PASSWORD, '203.0.113.7')).code).toBe(200)
+  })
+
   it('takes its limits from the settings', async () => {
     await open({ limits: { signInMaxFailures: 3, signInLockMs: 5 * MIN } })
     for (let i = 0; i < 3; i++) await login(OTHER, 'wrong')
@@ -107,20 +132,29 @@ describe('the entry password of a special-field lot', () => {
     expect(enrolments()).toBe(before.enrolled + 1)
   })
 
-  it('refuses a member for 15 minutes after 10 wrong passwords; another member still enters', async () => {
+  it('refuses a member at one address for 15 minutes after 10 wrong passwords; another member, or the member elsewhere, still enters', async () => {
     await open()
     const { token, lot } = await specialLot()
     for (let i = 0; i < 10; i++) expect(await check(token, lot, '000000')).toMatchObject({ code: 400, message: '密码错误' })
     expect(await check(token, lot, '888888')).toEqual({ status: 200, code: 423, message: '入场密码错误次数过多，请15分钟后再试', data: null })
     expect(await deposit(token, lot)).toMatchObject({ message: '请先输入入场密码' })
     expect(await check(await signIn(app, OTHER), lot, '888888')).toMatchObject({ code: 200 })
+    // the member on another network still enters
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: '/api/order/checkAuctionPassword',
+      headers: { authorization: token },
+      payload: { auctionId: lot.auctionId, goodsId: lot.goodsId, auctionPassword: '888888' },
+      remoteAddress: '198.51.100.4',
+    })
+    expect(elsewhere.json()).toMatchObject({ code: 200 })
     app.clock.offset += 15 * MIN
     expect(await check(token, lot, '888888')).toMatchObject({ code: 200 })
   })
 })
 
 describe('offline top-up', () => {
-  it('files one request per uploaded screenshot', async () => {
+  it('files one request per transferred picture, known by its content, however often it is uploaded', async () => {
     await open()
     const token = await signIn(app)
     const shot = await upload(app, token, { bytes: PNG_1PX })
@@ -131,8 +165,20 @@ describe('offline top-up', () => {
     const again = await Promise.all([1, 2, 3].map(() => call(app, 'POST', '/api/memberWallet/recharge', { token, body: { ...body, amount: 2000 } })))
     for (const r of again) expect(r).toMatchObject({ code: 400, message: '该转账截图已提交过充值申请，请重新上传转账截图' })
     expect(count()).toBe(before)
+    // the same picture uploaded again, by the member or by another: still the same transfer
     const second = await upload(app, token, { bytes: PNG_1PX })
-    expect((await call(app, 'POST', '/api/memberWallet/recharge', { token, body: { ...body, fileJson: JSON.stringify(second.data) } })).code).toBe(200)
+    expect(second.data.url).not.toBe(shot.data.url)
+    expect(await call(app, 'POST', '/api/memberWallet/recharge', { token, body: { ...body, fileJson: JSON.stringify(second.data) } })).toMatchObject({
+      code: 400,
+      message: '该转账截图已提交过充值申请，请重新上传转账截图',
+    })
+    const other = await signIn(app, OTHER)
+    const theirs = await upload(app, other, { bytes: PNG_1PX })
+    expect((await call(app, 'POST', '/api/memberWallet/recharge', { token: other, body: { ...body, fileJson: JSON.stringify(theirs.data) } })).code).toBe(400)
+    expect(count()).toBe(before)
+    // another picture is another transfer
+    const another = await upload(app, token, { bytes: Buffer.concat([PNG_1PX, Buffer.from('another transfer')]) })
+    expect((await call(app, 'POST', '/api/memberWallet/recharge', { token, body: { ...body, fileJson: JSON.stringify(another.data) } })).code).toBe(200)
   })
 })
 

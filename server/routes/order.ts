@@ -43,7 +43,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
   app.post('/order/checkAuctionPassword', { schema: contract.checkAuctionPassword }, async (req) => {
     const b = req.body
     const goodsId = b.goodsId === undefined || b.goodsId === null || b.goodsId === '' ? undefined : toId(b.goodsId)
-    checkEntryPassword(db, app.guards.entryPassword, requireMember(req), { auctionId: toId(b.auctionId), goodsId, password: b.auctionPassword }, app.clock.now())
+    checkEntryPassword(db, app.guards.entryPassword, requireMember(req), { auctionId: toId(b.auctionId), goodsId, password: b.auctionPassword }, req.ip, app.clock.now())
     return ok(null, '验证通过')
   })
 }

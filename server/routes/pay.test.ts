@@ -4,6 +4,7 @@ import type { PaymentPurpose } from '../domain/payments.ts'
 import { walletOf } from '../domain/wallet.ts'
 import { ApiError } from '../http.ts'
 import { call, signIn, testApp } from '../test/helpers.ts'
+import { fund } from '../test/market.ts'
 
 let app: FastifyInstance
 let token: string
@@ -130,5 +131,31 @@ describe('wallet payment', () => {
     } finally {
       app.db.prepare('UPDATE wallets SET balance_fen = ? WHERE member_id = 5').run(balance)
     }
+  })
+})
+
+describe('one payment of a record waiting at the provider', () => {
+  const pending = () =>
+    app.db.prepare<[], { out_trade_no: string }>("SELECT out_trade_no FROM pay_orders WHERE biz_type = 'TEST_ITEM' AND biz_id = 7 AND state = 'PENDING'").all()
+  const item = (payMethod: string, t = token) => create({ payMethod, bizId: 7, bizType: 'TEST_ITEM', subject: '测试商品', body: '' }, t)
+
+  it('takes the place of the one before: five requests leave one payable, and it settles once', async () => {
+    const made = []
+    for (const method of ['WEIXIN', 'ALIPAY', 'WEIXIN', 'WEIXIN', 'ALIPAY']) made.push((await item(method)).data.outTradeNo as string)
+    expect(pending().map((r) => r.out_trade_no)).toEqual([made[4]])
+    expect(await call(app, 'POST', `/__dev/cashier/${made[0]}/confirm`)).toMatchObject({ code: 400, message: '该笔支付已取消' })
+    expect((await call(app, 'POST', `/__dev/cashier/${made[4]}/confirm`)).code).toBe(200)
+    expect(settled).toEqual([7])
+  })
+
+  it('is another member’s own: their payment of the same record does not end it; a wallet payment ends it', async () => {
+    const mine = (await item('WEIXIN')).data.outTradeNo
+    await item('ALIPAY', other)
+    expect(pending()).toHaveLength(2)
+    fund(app, 1, 1000_00)
+    expect((await item('WALLET')).code).toBe(200)
+    expect(pending()).toHaveLength(1)
+    expect(await call(app, 'POST', `/__dev/cashier/${mine}/confirm`)).toMatchObject({ code: 400 })
+    expect(settled).toEqual([7])
   })
 })

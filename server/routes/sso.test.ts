@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { SMS_INTERVAL_MS, SMS_MAX_FAILURES, SMS_TTL_MS } from '../domain/accounts.ts'
-import { DEMO_PHONE, PNG_1PX, call, signIn, smsCode, testApp, upload } from '../test/helpers.ts'
+import { SMS_INTERVAL_MS, SMS_TTL_MS } from '../domain/accounts.ts'
+import { SMS_CODE_MAX_FAILURES } from '../guards.ts'
+import { DEMO_PHONE, call, signIn, smsCode, testApp, PNG_1PX, upload } from '../test/helpers.ts'
 
 let app: FastifyInstance
 // every test on a fresh demo database of its own
@@ -75,13 +76,16 @@ describe('registration and SMS codes', () => {
     expect((await call(app, 'POST', '/api/sso/login', { body: { username: phone, password: 'p' } })).code).toBe(400)
   })
 
-  it('voids a code after five wrong tries', async () => {
+  it('voids a code after five wrong tries from one client address, and only there', async () => {
     const phone = '13911110006'
     const code = await smsCode(app, phone)
     const wrong = code === '000000' ? '111111' : '000000'
-    const register = (authCode: string) => call(app, 'POST', '/api/sso/register', { body: { username: phone, telephone: phone, password: 'p', authCode } })
-    for (let i = 0; i < SMS_MAX_FAILURES; i++) expect((await register(wrong)).message).toBe('验证码错误')
+    const register = (authCode: string, remoteAddress = '10.0.0.9') =>
+      app.inject({ method: 'POST', url: '/api/sso/register', payload: { username: phone, telephone: phone, password: 'p', authCode }, remoteAddress }).then((r) => r.json())
+    for (let i = 0; i < SMS_CODE_MAX_FAILURES; i++) expect((await register(wrong)).message).toBe('验证码错误')
     expect(await register(code)).toMatchObject({ code: 400, message: '验证码错误次数过多，请重新获取' })
+    // the member's own phone, elsewhere, still registers with the code
+    expect((await register(code, '10.0.0.10')).code).toBe(200)
   })
 
   it('lets a code expire after five minutes', async () => {
@@ -177,5 +181,28 @@ describe('password reset, profile and closing the account', () => {
     expect((await call(app, 'POST', '/api/sso/updatePushId', { token, body: { pushId: '' } })).code).toBe(200)
     expect((await call(app, 'POST', '/api/sso/updatePushId', { token, body: { pushId: 'abc' } })).code).toBe(401)
     expect((await call(app, 'POST', '/api/sso/login', { body: { username: phone, password: 'pw' } })).code).toBe(400)
+  })
+})
+
+describe('sign-out', () => {
+  it('ends the token on the server: refused afterwards, other sessions of the member go on', async () => {
+    const token = await signIn(app)
+    const other = await signIn(app)
+    expect(await call(app, 'POST', '/api/sso/logout', { token })).toMatchObject({ code: 200 })
+    expect(await call(app, 'GET', '/api/sso/info', { token })).toMatchObject({ code: 401, message: '请先登录' })
+    expect((await call(app, 'GET', '/api/memberWallet/currentWallet', { token })).code).toBe(401)
+    expect((await call(app, 'GET', '/api/sso/info', { token: other })).code).toBe(200)
+  })
+
+  it.each([
+    ['an ended token', async () => {
+      const token = await signIn(app)
+      await call(app, 'POST', '/api/sso/logout', { token })
+      return token
+    }],
+    ['an unknown token', async () => 'not-a-token'],
+    ['no token', async () => undefined],
+  ])('answers 200 to %s: the member is out either way', async (_, tokenOf) => {
+    expect(await call(app, 'POST', '/api/sso/logout', { token: await tokenOf() })).toMatchObject({ code: 200, data: null })
   })
 })

@@ -1,5 +1,6 @@
 // The member's wallet: figures, fund history, bank card, offline top-ups and withdrawals.
 import type { FastifyInstance } from 'fastify'
+import { guardSmsCode } from '../domain/accounts.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, pageArgs, pageOf, requireMember } from '../http.ts'
 import { timeOf } from '../db/index.ts'
@@ -40,7 +41,8 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     const memberId = requireMember(req)
     const b = req.body
     const card = { payee: b.payee.trim(), cardNo: String(b.cardNo).trim(), bankDeposit: b.bankDeposit.trim() }
-    const id = fileWithdrawal(db, memberId, toFen(b.amount), card, b.authCode)
+    const guardCode = (telephone: string) => guardSmsCode(db, app.guards.smsCode, telephone, 2, b.authCode, req.ip, app.clock.now())
+    const id = fileWithdrawal(db, memberId, toFen(b.amount), card, b.authCode, guardCode)
     return ok({ id }, '提现申请成功')
   })
 

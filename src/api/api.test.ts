@@ -61,6 +61,7 @@ const rows: Row[] = [
   ['sso.updateUserInfo', () => sso.updateUserInfo({ phone: '138', icon: 'a.png', nickname: 'n' }), 'POST', '/api/sso/updateHeadPic', {}, { phone: '138', icon: 'a.png', nickname: 'n' }],
   // no body: none is sent (not "{}")
   ['sso.cancelById', () => sso.cancelById(), 'POST', '/api/sso/cancelById', {}, undefined],
+  ['sso.logout', () => sso.logout(), 'POST', '/api/sso/logout', {}, undefined],
 
   ['quest.getCurrentList', () => quest.getCurrentList({ resetCycle: 'WEEKLY', ...page }), 'GET', '/api/reward-quest-history/current', { resetCycle: 'WEEKLY', ...pageQuery }, undefined],
   ['quest.claimReward', () => quest.claimReward(7), 'POST', '/api/reward-quest-history/claim-reward/7', {}, undefined, '正在领取奖励'],

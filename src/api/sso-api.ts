@@ -58,6 +58,14 @@ export function updateUserInfo({ phone, icon, nickname }: ProfileForm): Promise<
   return post('/sso/updateHeadPic', { phone, icon, nickname })
 }
 
+/**
+ * Ends the session on the server, so that a copy of the token is worth nothing. Quiet: signing out goes on whatever
+ * it answers (a server without the call included).
+ */
+export function logout(): Promise<ApiResult<unknown>> {
+  return post('/sso/logout', undefined, { quiet: true })
+}
+
 /** Closes the member's account. */
 export function cancelById(): Promise<ApiResult<unknown>> {
   return post('/sso/cancelById')

@@ -113,10 +113,13 @@ describe('a quiet request', () => {
   ] as [string, Reply, boolean][])('fails on %s without a toast or the sign-in prompt (a missing endpoint: %s)', async (_, reply, missing) => {
     const { fetch } = fakeFetch(reply)
     configureRequest({ fetch })
-    const result = await outcome(get('/auction/myMaxBid/4', { quiet: true }))
-    vi.advanceTimersByTime(1000)
-    expect(result.ok).toBe(false)
-    expect(isMissingEndpoint(result.value)).toBe(missing)
+    // a read, and a write such as the sign-out's end of the session
+    for (const send of [() => get('/auction/myMaxBid/4', { quiet: true }), () => post('/sso/logout', {}, { quiet: true })]) {
+      const result = await outcome(send())
+      vi.advanceTimersByTime(1000)
+      expect(result.ok).toBe(false)
+      expect(isMissingEndpoint(result.value)).toBe(missing)
+    }
     expect(ui.toast).not.toHaveBeenCalled()
     expect(ui.modal).not.toHaveBeenCalled()
   })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const sso = vi.hoisted(() => ({ info: vi.fn(), updatePushId: vi.fn() }))
+const sso = vi.hoisted(() => ({ info: vi.fn(), updatePushId: vi.fn(), logout: vi.fn() }))
 vi.mock('@/api/sso-api', () => sso)
 const ui = vi.hoisted(() => ({ toast: vi.fn(), hideTabBarRedDot: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
@@ -115,27 +115,38 @@ describe('session store', () => {
   })
 
   it.each([
-    ['the server answers', true],
-    ['the server is unreachable', false],
-  ])('logout signs out when %s, keeps the city', async (_, answers) => {
+    ['the server answers', 'answers'],
+    ['the server is unreachable', 'unreachable'],
+    ['the server has no sign-out call', 'no sign-out'],
+  ] as const)('logout signs out when %s, keeps the city', async (_, server) => {
     const user = useUserStore()
     user.setToken('t')
     user.setUserInfo({ id: 1 })
     user.setLocation({ name: '西安市' })
-    let tokenWhenCleared = ''
+    const tokenWhenSent: string[] = []
     sso.updatePushId.mockImplementationOnce(async () => {
-      tokenWhenCleared = user.token
-      if (!answers) throw { errMsg: 'request:fail' }
+      tokenWhenSent.push(user.token)
+      if (server === 'unreachable') throw { errMsg: 'request:fail' }
+      return { code: 200 }
+    })
+    sso.logout.mockImplementationOnce(async () => {
+      tokenWhenSent.push(user.token)
+      if (server === 'unreachable') throw { errMsg: 'request:fail' }
+      if (server === 'no sign-out') throw { code: 404, message: '接口不存在', data: null }
       return { code: 200 }
     })
     await user.logout()
-    if (answers) expect(console.log).not.toHaveBeenCalled()
-    else expect(console.log).toHaveBeenCalledWith('更新推送id失败', { errMsg: 'request:fail' })
+    if (server === 'answers') expect(console.log).not.toHaveBeenCalled()
+    if (server === 'unreachable') expect(console.log).toHaveBeenCalledWith('更新推送id失败', { errMsg: 'request:fail' })
     expect(sso.updatePushId).toHaveBeenCalledWith('')
-    expect(tokenWhenCleared).toBe('t')
+    expect(sso.logout).toHaveBeenCalledTimes(1)
+    // both go with the session they end
+    expect(tokenWhenSent).toEqual(['t', 't'])
     expect(user.token).toBe('')
     expect(user.userInfo).toEqual({})
     expect(store.data.has('Zorvane-Token')).toBe(false)
+    // the only word to the member is that they are out
+    expect(ui.toast).toHaveBeenCalledTimes(1)
     expect(ui.toast).toHaveBeenCalledWith('退出登录成功', { duration: 2000 })
     expect(ui.hideTabBarRedDot).toHaveBeenCalledWith(1)
     expect(nav.back).toHaveBeenCalledTimes(1)

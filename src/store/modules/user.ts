@@ -1,7 +1,7 @@
 // The session store: token, profile and city.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { info, updatePushId } from '@/api/sso-api'
+import { info, logout as endSession, updatePushId } from '@/api/sso-api'
 import type { CityRecord, UserInfo } from '@/api/types'
 import { onOnline } from '@/platform/network'
 import { back } from '@/platform/page-stack'
@@ -94,13 +94,17 @@ export const useUserStore = defineStore('user', () => {
     if (token.value && !hasId(userInfo.value)) getUserInfo().catch(() => undefined)
   })
 
-  /** Signs out: clears the push id on the server, drops token and profile, says so and closes the page. */
+  /**
+   * Signs out: clears the push id and ends the session on the server (side by side, so a dead network costs one wait,
+   * and whatever they answer), drops token and profile, says so and closes the page.
+   */
   async function logout(): Promise<void> {
-    try {
-      await updatePushId('')
-    } catch (error) {
-      console.log('更新推送id失败', error)
-    }
+    const quietly = (call: () => Promise<unknown>, failed: string) => (async () => call())().catch((error: unknown) => console.log(failed, error))
+    await Promise.all([
+      quietly(() => updatePushId(''), '更新推送id失败'),
+      // a server without the call, or none at all: the member is signed out here all the same
+      quietly(endSession, '结束会话失败'),
+    ])
     setToken('')
     await removeToken()
     userInfo.value = {}

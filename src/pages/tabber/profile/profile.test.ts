@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { cancelById, info, updatePushId, updateUserInfo } from '@/api/sso-api'
+import { cancelById, info, logout, updatePushId, updateUserInfo } from '@/api/sso-api'
 import { uploadFile } from '@/api/file-api'
 import { openURL } from '@/platform/browser'
 import { chooseImage } from '@/platform/media'
@@ -18,7 +18,7 @@ import AboutUs from './about-us/about-us.vue'
 
 // the search box asks whether the server searches; these tests are about the list
 vi.mock('@/api/search-api', () => ({ suggest: vi.fn(() => new Promise(() => {})), subscribe: vi.fn(), unsubscribe: vi.fn(), subscriptions: vi.fn() }))
-vi.mock('@/api/sso-api', () => ({ info: vi.fn(), updateUserInfo: vi.fn(), updatePushId: vi.fn(), cancelById: vi.fn() }))
+vi.mock('@/api/sso-api', () => ({ info: vi.fn(), updateUserInfo: vi.fn(), updatePushId: vi.fn(), cancelById: vi.fn(), logout: vi.fn() }))
 vi.mock('@/api/file-api', () => ({ uploadFile: vi.fn() }))
 vi.mock('@/platform/page-stack', async (original) => ({
   ...(await original<typeof import('@/platform/page-stack')>()),
@@ -43,6 +43,7 @@ beforeEach(() => {
   vi.mocked(info).mockResolvedValue(ok({ ...member }))
   vi.mocked(updateUserInfo).mockResolvedValue(ok(null, '保存成功'))
   vi.mocked(updatePushId).mockResolvedValue(ok(null))
+  vi.mocked(logout).mockResolvedValue(ok(null))
   vi.mocked(cancelById).mockResolvedValue(ok(null))
   vi.mocked(shareWebPage).mockResolvedValue({ ok: true, errMsg: 'share:ok' })
 })
@@ -194,6 +195,7 @@ describe('settings', () => {
     await byText(wrapper, '退出登录').trigger('click')
     await flushPromises()
     expect(updatePushId).toHaveBeenCalledWith('')
+    expect(logout).toHaveBeenCalledTimes(1)
     expect(useUserStore().token).toBe('')
     expect(toast).toHaveBeenCalledWith('退出登录成功', { duration: 2000 })
     expect(back).toHaveBeenCalled()
