@@ -236,21 +236,22 @@ describe('a top-up already sent', () => {
     const { token } = await registerMember()
     const { page } = await newPage({ token })
     await page.goto(appUrl('pages/tabber/profile/topUp/topUp?amount=1000'))
-    const upload = async () => {
+    const upload = async (picture: string) => {
       const chooser = page.waitForEvent('filechooser')
       await visible(page, '.top-up__picker').click()
-      await (await chooser).setFiles('src/static/logo.png')
+      await (await chooser).setFiles(picture)
       await page.waitForURL(/topUpRecord\/topUpRecord/)
       await expect.poll(() => visible(page, '.request-state__name').textContent()).toBe('审核中')
       await expect.poll(() => visible(page, '.van-toast--loading').count()).toBe(0)
     }
-    await upload()
+    await upload('src/static/logo.png')
     await page.goBack()
     await page.waitForURL(/profile\/topUp\/topUp/)
     // the sent picture is spent: the foot offers the picker again, not the same request
     await visible(page, '.top-up__picker').waitFor()
     expect(await visible(page, '.top-up__send').count()).toBe(0)
-    await upload()
+    // another transfer's picture: the server files one request per picture
+    await upload('src/static/favicon.png')
     const records = (await apiCall<{ records: { amount: number; status: number }[] }>('/memberWallet/rechargeRecord', { token })).data.records
     expect(records).toHaveLength(2)
     expect(await page.getByText('充值失败，请稍后重试！').count()).toBe(0)
