@@ -8,7 +8,7 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-import { configureRequest, get, isMissingEndpoint, post } from './request'
+import { configureRequest, dropEarlyReads, earlyRepliesHanded, get, isMissingEndpoint, post } from './request'
 import { clockOffset } from './server-clock'
 
 type Reply = { status?: number; body?: unknown; text?: string } | Error
@@ -242,7 +242,13 @@ describe('reads the entry document made before the code ran', () => {
 
   it.each([
     ['made with another token', () => early('GET /api/x', ok('early'), 'old-token')],
-    ['made too long ago', () => early('GET /api/x', ok('early'), '', Date.now() - 11_000)],
+    [
+      'left once the first page was drawn',
+      () => {
+        early('GET /api/x', ok('early'))
+        dropEarlyReads()
+      },
+    ],
     ['of another address', () => early('GET /api/x?page=2', ok('early'))],
   ])('is not used when %s', async (_, make) => {
     const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
@@ -250,6 +256,23 @@ describe('reads the entry document made before the code ran', () => {
     make()
     expect((await get('/x')).data).toBe('fresh')
     expect(calls).toHaveLength(1)
+  })
+
+  it('is used however long a slow line kept its reply, and holds the start screen until its page has it', async () => {
+    const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
+    configureRequest({ fetch })
+    let arrive!: (reply: EarlyReply) => void
+    early('GET /api/slow', new Promise((resolve) => (arrive = resolve)), '', Date.now() - 30_000)
+    const read = outcome(get('/slow'))
+    let handed = false
+    void earlyRepliesHanded().then(() => (handed = true))
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(handed).toBe(false)
+    arrive(await ok('late but good'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await read).value).toMatchObject({ data: 'late but good' })
+    await vi.waitFor(() => expect(handed).toBe(true))
+    expect(calls).toHaveLength(0)
   })
 
   it('is not used for a POST with a body', async () => {

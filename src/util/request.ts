@@ -128,17 +128,28 @@ interface EarlyRead {
   reply: Promise<Omit<Reply, 'sentAt'>>
 }
 
-/** a read made at start-up is used only by the page it was made for, while it opens */
-const EARLY_READ_AGE = 10_000
+/** Start-up reads taken over whose replies are on their way to the page, until a task after they were handed over. */
+const handing = new Set<Promise<unknown>>()
 
-/** Takes over the entry document's read of this address, once, if it was made with the same token and lately. */
+/** Takes over the entry document's read of this address, once, if it was made with the same token. */
 function takeEarlyRead(method: string, url: string, token: string): EarlyRead | undefined {
   const reads = (globalThis as { __bootReads?: Record<string, EarlyRead> }).__bootReads
   const key = `${method} ${url}`
   const read = reads?.[key]
   if (!read) return undefined
   delete reads[key]
-  return read.token === token && Date.now() - read.sentAt < EARLY_READ_AGE ? read : undefined
+  return read.token === token ? read : undefined
+}
+
+/** Resolves once every start-up reply taken over so far has reached its page and the page has drawn from it. */
+export async function earlyRepliesHanded(): Promise<void> {
+  while (handing.size) await Promise.allSettled([...handing])
+}
+
+/** The start-up reads no page took while the first page opened: a later page asks for its own, fresh. */
+export function dropEarlyReads(): void {
+  const reads = (globalThis as { __bootReads?: Record<string, EarlyRead> }).__bootReads
+  if (reads) for (const key of Object.keys(reads)) delete reads[key]
 }
 
 async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<Reply> {
@@ -168,6 +179,17 @@ function earlyReply(read: EarlyRead, signal: AbortSignal): Promise<Reply> {
   })
 }
 
+/** Holds the start screen (see `earlyRepliesHanded`) until a task after `reply` has settled and its page has used it. */
+function handedOver<T>(reply: Promise<T>): Promise<T> {
+  const done = reply.then(
+    () => new Promise((resolve) => setTimeout(resolve)),
+    () => new Promise((resolve) => setTimeout(resolve)),
+  )
+  handing.add(done)
+  void done.then(() => handing.delete(done))
+  return reply
+}
+
 async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string, quiet = false): Promise<ApiResult<T>> {
   if (loadingText) showLoading(loadingText, method !== 'GET')
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
@@ -182,7 +204,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   const early = body === undefined ? takeEarlyRead(method, url, token) : undefined
   let reply: Reply
   try {
-    reply = early ? await earlyReply(early, controller.signal) : await fetchReply(method, url, headers, body, controller.signal)
+    reply = early ? await handedOver(earlyReply(early, controller.signal)) : await fetchReply(method, url, headers, body, controller.signal)
     noteReplyTime(reply.serverTime, reply.sentAt, reply.receivedAt)
   } catch (error) {
     return transportFailure({ errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) }, quiet)

@@ -2,6 +2,7 @@
 import type { GoodsQuery } from '@/api/goods-api'
 import type { AuctionListItem } from '@/api/types'
 import type { FilterMenu, FilterResult } from '@/components/sl-filter/filter-bar'
+import { HALL_PAGE, firstReads } from '@/first-reads'
 import { parseDate } from '@/mixins'
 
 export const FIELDS = [
@@ -38,7 +39,8 @@ export interface HallQuery {
   source?: unknown
 }
 
-export const startQuery = (): HallQuery => ({ auctionTag: 'NOVICE_FIELD' })
+/** the field the hall opens on: the one its first read asks for */
+export const startQuery = (): HallQuery => ({ auctionTag: firstReads[HALL_PAGE].lots.params.auctionTag })
 
 /** filter result field → query parameter */
 const FROM_FILTER: [keyof FilterResult & string, keyof HallQuery][] = [
