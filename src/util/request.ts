@@ -128,7 +128,7 @@ interface EarlyRead {
   reply: Promise<Omit<Reply, 'sentAt'>>
 }
 
-/** Start-up reads taken over whose replies are on their way to the page, until a task after they were handed over. */
+/** Start-up reads taken over whose replies are still on their way to the page. */
 const handing = new Set<Promise<unknown>>()
 
 /** Takes over the entry document's read of this address, once, if it was made with the same token. */
@@ -143,7 +143,11 @@ function takeEarlyRead(method: string, url: string, token: string): EarlyRead | 
 
 /** Resolves once every start-up reply taken over so far has reached its page and the page has drawn from it. */
 export async function earlyRepliesHanded(): Promise<void> {
-  while (handing.size) await Promise.allSettled([...handing])
+  while (handing.size) {
+    await Promise.allSettled([...handing])
+    // the page draws from the reply in the task after it (and may take over another read meanwhile)
+    await new Promise((resolve) => setTimeout(resolve))
+  }
 }
 
 /** The start-up reads no page took while the first page opened: a later page asks for its own, fresh. */
@@ -179,14 +183,13 @@ function earlyReply(read: EarlyRead, signal: AbortSignal): Promise<Reply> {
   })
 }
 
-/** Holds the start screen (see `earlyRepliesHanded`) until a task after `reply` has settled and its page has used it. */
+/** Holds the start screen (see `earlyRepliesHanded`) until `reply` has settled. */
 function handedOver<T>(reply: Promise<T>): Promise<T> {
   const done = reply.then(
-    () => new Promise((resolve) => setTimeout(resolve)),
-    () => new Promise((resolve) => setTimeout(resolve)),
+    () => handing.delete(done),
+    () => handing.delete(done),
   )
   handing.add(done)
-  void done.then(() => handing.delete(done))
   return reply
 }
 
