@@ -41,12 +41,13 @@ console.log('App Launch')
 console.log('App Show')
 document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
 
+/** ms after the first page has opened that the start screen waits for it to take over the reads made for it */
+const FIRST_READS_LIMIT = 2000
 // the first page is built in a task of its own, not in the one that ran the code (a phone's main thread stays free);
 // the start screen stays up until that page has been drawn from its first replies (no second spinner after it)
 setTimeout(() =>
   void startRouter()
-    .then(() => new Promise((resolve) => setTimeout(resolve)))
-    .then(earlyRepliesHanded)
+    .then(() => earlyRepliesHanded(FIRST_READS_LIMIT))
     .finally(() => {
       dropEarlyReads()
       requestAnimationFrame(() => document.getElementById('boot')?.remove())

@@ -2,7 +2,8 @@
 // real throttled line (CDP network conditions: 150 ms, 1.6 Mbit/s down, 750 kbit/s up; 4x CPU), median of 5 fresh
 // browser contexts: when the first item's name and price (the lot's current price and main button) are drawn and
 // nothing covers them, the JS and CSS on the wire until then, the largest paint's element, and the time from a tap on
-// that item (the main button) to the next page drawn or the sign-in prompt shown.
+// that item (the main button) to the next page drawn or the sign-in prompt shown. (A lot's main button comes with its
+// auction record, which holds the current price; a lot without bids has none to show.)
 const RUNS = Number(process.env.BENCH_READY_RUNS ?? 5)
 const ONLY = process.env.BENCH_READY_PAGES
 const LINE = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -94,12 +95,12 @@ export default async function contentReady(base, { chromium, chromiumPath, CHROM
       tap: '.lot-row',
       next: 'lot page',
       drawn: ['.transfer-details, .page:not(.page--hidden) .mall-load-state'],
-      nextContent: ['.transfer-details__price b', '.transfer-details__main'],
+      nextContent: ['.transfer-details__price', '.transfer-details__main'],
     },
     {
       label: 'lot details',
       path: await lotPath(base),
-      content: ['.transfer-details__price b', '.transfer-details__main'],
+      content: ['.transfer-details__price', '.transfer-details__main'],
       tap: '.transfer-details__main',
       next: 'sign-in prompt',
       drawn: ['.van-dialog__message'],

@@ -265,7 +265,7 @@ describe('reads the entry document made before the code ran', () => {
     early('GET /api/slow', new Promise((resolve) => (arrive = resolve)), '', Date.now() - 30_000)
     const read = outcome(get('/slow'))
     let handed = false
-    void earlyRepliesHanded().then(() => (handed = true))
+    void earlyRepliesHanded(1000).then(() => (handed = true))
     await vi.advanceTimersByTimeAsync(20_000)
     expect(handed).toBe(false)
     arrive(await ok('late but good'))
@@ -273,6 +273,23 @@ describe('reads the entry document made before the code ran', () => {
     expect((await read).value).toMatchObject({ data: 'late but good' })
     await vi.waitFor(() => expect(handed).toBe(true))
     expect(calls).toHaveLength(0)
+  })
+
+  it('holds the start screen for a read the page takes over late, and no longer than the limit for one it never takes', async () => {
+    const { fetch } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
+    configureRequest({ fetch })
+    early('GET /api/late', ok('late'))
+    early('GET /api/never', ok('never'))
+    let handed = false
+    void earlyRepliesHanded(2000).then(() => (handed = true))
+    await vi.advanceTimersByTimeAsync(1000)
+    void get('/late')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(handed).toBe(false)
+    await vi.waitFor(() => expect(handed).toBe(true))
+    dropEarlyReads()
+    await get('/never')
+    expect(fetch).toHaveBeenCalledOnce()
   })
 
   it('is not used for a POST with a body', async () => {

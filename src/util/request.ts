@@ -138,11 +138,24 @@ function takeEarlyRead(method: string, url: string, token: string): EarlyRead | 
   const read = reads?.[key]
   if (!read) return undefined
   delete reads[key]
+  if (!Object.keys(reads).length) for (const done of allTaken.splice(0)) done()
   return read.token === token ? read : undefined
 }
 
-/** Resolves once every start-up reply taken over so far has reached its page and the page has drawn from it. */
-export async function earlyRepliesHanded(): Promise<void> {
+const allTaken: (() => void)[] = []
+
+/**
+ * Resolves once every start-up read has been taken over and its reply has reached its page, which has drawn from it;
+ * reads no page has taken `limit` ms after the call are not waited for.
+ */
+export async function earlyRepliesHanded(limit: number): Promise<void> {
+  const reads = (globalThis as { __bootReads?: Record<string, EarlyRead> }).__bootReads ?? {}
+  if (Object.keys(reads).length) {
+    await new Promise<void>((resolve) => {
+      allTaken.push(resolve)
+      setTimeout(resolve, limit)
+    })
+  }
   while (handing.size) {
     await Promise.allSettled([...handing])
     // the page draws from the reply in the task after it (and may take over another read meanwhile)
