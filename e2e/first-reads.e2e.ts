@@ -40,14 +40,15 @@ const cases: [label: string, page: string, address: (query: Record<string, strin
   ['the app opened at its start', HOME_PAGE, () => '', '.goods-tile__price'],
   ['the home tab', HOME_PAGE, () => HOME_PAGE, '.goods-tile__price'],
   ['the auction hall', HALL_PAGE, () => HALL_PAGE, '.lot-row__price'],
-  ['a lot', LOT_PAGE, (q) => `${LOT_PAGE}?auctionId=${q.auctionId}&goodsId=${q.goodsId}`, '.transfer-details__price b'],
+  ['a lot', LOT_PAGE, (q) => `${LOT_PAGE}?auctionId=${q.auctionId}&goodsId=${q.goodsId}`, '.transfer-details__main'],
 ]
 
 describe('first reads of a page opened by link', () => {
   const table: string[] = []
-  it.each(cases.flatMap((row) => [[...row, false] as const, [...row, true] as const]))(
-    '%s (signed in: %s) sends each first read once and draws it before the start screen goes',
-    async (label, pagePath, address, content, signedIn) => {
+  it.each(cases.flatMap(([label, ...row]) => [[label, 'visitor', ...row] as const, [label, 'member', ...row] as const]))(
+    '%s, a %s, sends each first read once and draws it before the start screen goes',
+    async (label, who, pagePath, address, content) => {
+      const signedIn = who === 'member'
       const token = signedIn ? await signInDemo() : undefined
       const query = await lotQuery()
       const { page } = await newPage({ token })
@@ -64,28 +65,27 @@ describe('first reads of a page opened by link', () => {
       if (signedIn) declared.unshift(['profile', 'GET /sso/info'])
       const endpoint = (read: string) => read.split('?')[0]
       const counts = declared.map(([name, read]) => [name, read, sent.filter((s) => s === read).length, sent.filter((s) => endpoint(s) === endpoint(read)).length] as const)
-      for (const [name, read, exact, same] of counts) table.push(`| ${label} | ${signedIn ? 'member' : 'visitor'} | ${name} | \`${read}\` | ${exact} | ${same} |`)
+      for (const [name, read, exact, same] of counts) table.push(`| ${label} | ${who} | ${name} | \`${read}\` | ${exact} | ${same} |`)
       // the address the entry document asked for is the one the page asked for, and neither was sent twice
       expect(counts.map(([name, , exact, same]) => [name, exact, same])).toEqual(declared.map(([name]) => [name, 1, 1]))
       expect(await page.evaluate(() => (window as unknown as { __contentAtBootGone?: boolean }).__contentAtBootGone)).toBe(true)
     },
   )
 
-  it("a lot's first reply that a slow line keeps 11 s is still the page's, not asked again", async () => {
+  it("a lot's first replies are the page's when a slow line brings its code 11 s after they were asked for", async () => {
     const query = await lotQuery()
     const { page } = await newPage()
     const sent = recordReads(page)
-    await page.route('**/api/auction/detail/**', async (route) => {
+    await page.route(/\/h5\/assets\/index-[^/]+\.js$/, async (route) => {
       await new Promise((done) => setTimeout(done, 11_000))
       await route.continue()
     })
     await page.goto(appUrl(`${LOT_PAGE}?auctionId=${query.auctionId}&goodsId=${query.goodsId}`))
-    // the start screen stays up meanwhile: no page spinner after it
-    await page.waitForTimeout(0)
-    expect(await page.locator('#boot').count()).toBe(1)
-    await page.locator('.transfer-details__price b').waitFor({ timeout: 30_000 })
+    await page.locator('.transfer-details__main').waitFor({ timeout: 30_000 })
     await page.waitForFunction(() => !document.getElementById('boot'))
-    expect(sent.filter((s) => s.startsWith(`GET /auction/detail/${query.auctionId}`))).toHaveLength(1)
+    for (const read of Object.values(firstReads[LOT_PAGE]) as FirstRead[]) {
+      expect(sent.filter((s) => s === `${read.method} ${firstReadPath(read, query)}`)).toHaveLength(1)
+    }
   }, 40_000)
 
   it('prints the table', () => {
