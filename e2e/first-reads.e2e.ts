@@ -36,7 +36,7 @@ const lotQuery = async () => {
   return { auctionId: String(lot.auctionId), goodsId: String(lot.goodsId) }
 }
 
-const cases: [label: string, page: string, address: (query: Record<string, string>) => string, content: string][] = [
+const cases: [label: string, page: keyof typeof firstReads, address: (query: Record<string, string>) => string, content: string][] = [
   ['the app opened at its start', HOME_PAGE, () => '', '.goods-tile__price'],
   ['the home tab', HOME_PAGE, () => HOME_PAGE, '.goods-tile__price'],
   ['the auction hall', HALL_PAGE, () => HALL_PAGE, '.lot-row__price'],

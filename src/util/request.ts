@@ -59,18 +59,26 @@ export function configureRequest(options: Partial<ClientConfig>): void {
 
 let loginPrompt: ReturnType<typeof setTimeout> | undefined
 
+async function askToSignIn(): Promise<void> {
+  loginPrompt = undefined
+  const content = config.getToken()
+    ? '登录信息已失效，是否重新登录？'
+    : '您需要登录后才能访问本页面，是否登录？'
+  const confirmed = await modal({ title: '提示', content })
+  hideLoading()
+  if (confirmed) config.openLogin()
+  else config.goBack()
+}
+
 function scheduleLoginPrompt(): void {
   clearTimeout(loginPrompt)
-  loginPrompt = setTimeout(async () => {
-    loginPrompt = undefined
-    const content = config.getToken()
-      ? '登录信息已失效，是否重新登录？'
-      : '您需要登录后才能访问本页面，是否登录？'
-    const confirmed = await modal({ title: '提示', content })
-    hideLoading()
-    if (confirmed) config.openLogin()
-    else config.goBack()
-  }, LOGIN_PROMPT_DELAY)
+  loginPrompt = setTimeout(askToSignIn, LOGIN_PROMPT_DELAY)
+}
+
+/** The sign-in prompt at once, for a tap that needs a member when no session is held (no request needed to know). */
+export function promptSignIn(): void {
+  clearTimeout(loginPrompt)
+  void askToSignIn()
 }
 
 function queryString(params: Record<string, QueryValue> = {}): string {
@@ -198,7 +206,7 @@ function earlyReply(read: EarlyRead, signal: AbortSignal): Promise<Reply> {
 
 /** Holds the start screen (see `earlyRepliesHanded`) until `reply` has settled. */
 function handedOver<T>(reply: Promise<T>): Promise<T> {
-  const done = reply.then(
+  const done: Promise<unknown> = reply.then(
     () => handing.delete(done),
     () => handing.delete(done),
   )
