@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
+import { bundleReport, postcssRpx, staticFolder } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
 import { pageChunksOf, pagesChunkOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
@@ -51,6 +51,8 @@ export default defineConfig(({ mode }) => ({
       entry: { paths: ['', 'index.html', 'pages/tabber/index/index'], page: HOME_PAGE, flag: 'launchFlag' },
     }),
     precompress(),
+    // each chunk's modules and their sizes, for the bench
+    bundleReport(root),
     // installable web app: the manifest, and our service worker (src/sw.ts) with the build's files to precache
     VitePWA({
       strategies: 'injectManifest',
