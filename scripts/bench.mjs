@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core'
 const root = new URL('..', import.meta.url).pathname
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 // the browser parts run first, in this order; any other module of scripts/bench/ (the server's load) after them
-const FIRST = ['content-ready.mjs', 'first-load.mjs', 'lighthouse.mjs', 'accessibility.mjs', 'city.mjs', 'home.mjs']
+const FIRST = ['content-ready.mjs', 'bundle.mjs', 'first-load.mjs', 'lighthouse.mjs', 'accessibility.mjs', 'city.mjs', 'home.mjs']
 
 function chromiumPath() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH

@@ -87,7 +87,13 @@ export interface BootOptions extends Omit<BootConfig, 'pages' | 'entry'> {
   entry?: { paths: string[]; page: string; flag: string }
 }
 
-/** Writes the start screen's script in place of index.html's `<script data-boot></script>`. */
+const ENTRY_STYLE = /\s*<link rel="stylesheet" crossorigin href="[^"]+">/g
+
+/**
+ * Writes the start screen's script in place of index.html's `<script data-boot></script>`. In the build, the entry's
+ * stylesheets move to the end of the body: still found and fetched at once, but the start screen above them is
+ * painted without waiting for them, and the app's code (after them) still runs styled.
+ */
 export function bootStart(options: BootOptions): Plugin {
   const { base, reads, entry, ...rest } = options
   const pages: BootConfig['pages'] = {}
@@ -101,7 +107,12 @@ export function bootStart(options: BootOptions): Plugin {
     name: 'boot-start',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace('<script data-boot></script>', () => `<script>${bootScript(config)}</script>`),
+      handler(html, ctx) {
+        html = html.replace('<script data-boot></script>', () => `<script>${bootScript(config)}</script>`)
+        if (!ctx.bundle) return html
+        const styles = html.match(ENTRY_STYLE) ?? []
+        return html.replace(ENTRY_STYLE, '').replace('</body>', () => `${styles.join('')}\n  </body>`)
+      },
     },
   }
 }
