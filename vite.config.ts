@@ -81,8 +81,8 @@ export default defineConfig(({ mode }) => ({
       // the icons live in src/static (copied by staticFolder), not in a public folder
       includeManifestIcons: false,
       injectManifest: {
-        // the shell, every code and style chunk, the cut icon font, the tab and home-screen icons and the start screen's
-        // picture; other pictures are cached as they are shown (capped), never all at install
+        // the shell, every code and style chunk, the cut icon font, the tab and home-screen icons and the home tab's
+        // first banner; other pictures are cached as they are shown (capped), never all at install
         globPatterns: ['**/*.{js,css,html,woff2}', 'assets/*.png', 'static/images/home/bannerbg1.webp', 'static/icons/icon-192.png'],
         globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
         // hashed names make the precache revisions of assets
