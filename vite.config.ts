@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { postcssRpx, staticFolder, versionFile } from './scripts/vite-plugins.ts'
+import { bundleReport, postcssRpx, staticFolder, versionFile } from './scripts/vite-plugins.ts'
 import { precompress } from './scripts/vite-compress.ts'
 import { iconSubset } from './scripts/vite-icons.ts'
 import { pageChunksOf, pagesChunkOf, preloadPages, roadChunkOf } from './scripts/vite-chunks.ts'
 import { bootStart } from './scripts/vite-boot.ts'
+import { HOME_PAGE, firstReads } from './src/first-reads.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -34,7 +35,6 @@ export default defineConfig(({ mode }) => ({
         paths: ['', 'index.html', 'pages/tabber/index/index', 'pages/tabber/home/home'],
         before: ['src/pages/tabber/index/index.vue'],
         pictures: [{ path: 'static/images/home/bannerbg1.webp', type: 'image/webp' }],
-        shell: true,
       },
       { page: 'src/pages/navigation/useTransfer/useTransfer.vue' },
       { page: 'src/pages/navigation/useTransfer/useTransferDetails.vue' },
@@ -42,37 +42,18 @@ export default defineConfig(({ mode }) => ({
       { page: 'src/pages/navigation/vehiclePurchase/vehiclePurchaseDetails.vue' },
       { page: 'src/pages/sso/register/register.vue' },
     ]),
-    // a lot's page and the hall ask for their first replies from the entry document and show their first picture
+    // the opened page's first reads are asked for by the entry document, beside the code (src/first-reads.ts)
     bootStart({
+      base,
       api: loadEnv(mode, root, 'VITE_').VITE_BASE_URL || '/api',
       tokenKey: 'Zorvane-Token',
       profile: '/sso/info',
-      wait: 1000,
-      // true: the code is fetched only after the picture, so the picture is always the first thing drawn (LCP about
-      // 1.0 s; fetched beside it, the app's own picture sometimes took its place at 2.4 to 2.9 s); the cost is that on a
-      // slow line the lists show about 0.3 s later. false: fetched at once, run after the picture
-      pictureFirst: true,
-      pages: {
-        [`${base}pages/navigation/useTransfer/useTransferDetails`]: {
-          shell: 'lot',
-          reads: [
-            ['GET', '/goods/detail/{goodsId}'],
-            ['GET', '/auction/detail/{auctionId}'],
-            ['GET', '/auction/bid?auctionId={auctionId}&pageNum=1&pageSize=3'],
-          ],
-          picture: { read: 0, at: 'files' },
-        },
-        [`${base}pages/navigation/useTransfer/useTransfer`]: {
-          shell: 'hall',
-          reads: [
-            ['POST', '/goods/queryUsufructTransferHotList'],
-            ['GET', '/goods/queryUsufructTransfer?pageNum=1&pageSize=10&auctionTag=NOVICE_FIELD'],
-          ],
-          picture: { read: 0, at: '0.goodsFiles' },
-        },
-      },
+      reads: firstReads,
+      entry: { paths: ['', 'index.html', 'pages/tabber/index/index'], page: HOME_PAGE, flag: 'launchFlag' },
     }),
     precompress(),
+    // each chunk's modules and their sizes, for the bench
+    bundleReport(root),
     // installable web app: the manifest, and our service worker (src/sw.ts) with the build's files to precache
     VitePWA({
       strategies: 'injectManifest',

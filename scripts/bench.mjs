@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core'
 const root = new URL('..', import.meta.url).pathname
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 // the browser parts run first, in this order; any other module of scripts/bench/ (the server's load) after them
-const FIRST = ['first-load.mjs', 'lighthouse.mjs', 'accessibility.mjs', 'city.mjs', 'home.mjs']
+const FIRST = ['content-ready.mjs', 'bundle.mjs', 'first-load.mjs', 'lighthouse.mjs', 'accessibility.mjs', 'city.mjs', 'home.mjs']
 
 function chromiumPath() {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
@@ -51,7 +51,9 @@ function benchModules() {
   const dir = new URL('./bench/', import.meta.url)
   const names = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort() : []
   const ordered = [...FIRST.filter((name) => names.includes(name)), ...names.filter((name) => !FIRST.includes(name))]
-  return ordered.map((name) => ({ name, url: new URL(name, dir).href }))
+  // BENCH_ONLY=content-ready,lighthouse runs only those parts
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim().replace(/\.mjs$/, '') + '.mjs')
+  return ordered.filter((name) => !only || only.includes(name)).map((name) => ({ name, url: new URL(name, dir).href }))
 }
 
 async function main() {
@@ -71,7 +73,7 @@ async function main() {
   } finally {
     server.stop()
   }
-  if (existsSync(new URL('./bench-server.mjs', import.meta.url))) {
+  if (!process.env.BENCH_ONLY && existsSync(new URL('./bench-server.mjs', import.meta.url))) {
     const mod = await import('./bench-server.mjs')
     await (mod.benchServer ?? mod.default)()
   }

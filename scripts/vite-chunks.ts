@@ -151,8 +151,7 @@ export function pagesChunkOf(root: string, pages: string[], name: string) {
   return chunkGroupOf(root, pages, name, pagesOf)
 }
 
-/** `shell`: the picture is also drawn by the start screen, where the page will draw it (see index.html) */
-type Preload = { href: string; as: 'script' | 'style' | 'image'; type?: string; high?: boolean; shell?: boolean }
+type Preload = { href: string; as: 'script' | 'style' | 'image'; type?: string; high?: boolean }
 
 /**
  * The inline script: by the address the app is opened at, it asks for that page's files before the entry runs.
@@ -169,16 +168,12 @@ export function preloadScript(routes: Record<string, Preload[]>): string {
       return at.get(key(p))!
     })
   }
-  const list = files.map((p) => [p.href, p.as, p.type ?? '', p.high ? 1 : 0, p.shell ? 1 : 0])
-  // pictures at once; code and styles when the start screen lets them (scripts/vite-boot.ts), so the picture comes first
+  const list = files.map((p) => [p.href, p.as, p.type ?? '', p.high ? 1 : 0])
   return (
     `(function(){var f=${JSON.stringify(list)},r=${JSON.stringify(byPath)}[location.pathname];if(!r)return;` +
-    `var later=typeof __bootLater==="function"?__bootLater:function(g){g()};` +
-    `r.forEach(function(i){var p=f[i];function add(){var l=document.createElement("link");` +
+    `r.forEach(function(i){var p=f[i],l=document.createElement("link");` +
     `l.rel=p[1]==="script"?"modulepreload":"preload";if(p[1]!=="script")l.as=p[1];if(p[2])l.type=p[2];` +
-    `if(p[3])l.fetchPriority="high";if(p[1]!=="image")l.crossOrigin="";l.href=p[0];document.head.appendChild(l)}` +
-    `if(p[1]==="image")add();else later(add);` +
-    `if(p[4])document.documentElement.setAttribute("data-boot-picture",p[0])})})()`
+    `if(p[3])l.fetchPriority="high";if(p[1]!=="image")l.crossOrigin="";l.href=p[0];document.head.appendChild(l)})})()`
   )
 }
 
@@ -191,8 +186,6 @@ export interface PreloadedPage {
   before?: string[]
   /** pictures below the base, the first one the largest of the first screen */
   pictures?: { path: string; type?: string }[]
-  /** the start screen draws the first picture where the page draws it, so that it shows before the page's code ran */
-  shell?: boolean
 }
 
 /**
@@ -242,7 +235,6 @@ export function preloadPages(root: string, pages: PreloadedPage[]): Plugin {
             as: 'image' as const,
             type: picture.type,
             high: i === 0,
-            shell: i === 0 && page.shell,
           })),
             ...[...styles].map((file) => ({ href: base + file, as: 'style' as const })),
             ...[...scripts].map((file) => ({ href: base + file, as: 'script' as const })),

@@ -89,3 +89,26 @@ export function versionFile(): Plugin {
     },
   }
 }
+
+export interface BundleReport {
+  chunks: { file: string; isEntry: boolean; bytes: number; modules: { id: string; bytes: number }[] }[]
+}
+
+/** Writes `bundle-report.json` beside the build: every chunk with its modules' rendered sizes (read by the bench). */
+export function bundleReport(root: string): Plugin {
+  return {
+    name: 'bundle-report',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const report: BundleReport = { chunks: [] }
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        const modules = Object.entries(file.modules)
+          .map(([id, info]) => ({ id: id.replace(root, '').replace(/^\//, '').replace(/\?.*$/, ''), bytes: info.renderedLength }))
+          .sort((a, b) => b.bytes - a.bytes)
+        report.chunks.push({ file: file.fileName, isEntry: file.isEntry, bytes: file.code.length, modules })
+      }
+      this.emitFile({ type: 'asset', fileName: 'bundle-report.json', source: JSON.stringify(report) })
+    },
+  }
+}

@@ -15,7 +15,7 @@ import { registerServiceWorker } from '@/platform/service-worker'
 import { installModalKeys } from '@/platform/modal-keys'
 import { back, canGoBack, push } from '@/platform/page-stack'
 import { useUserStore } from '@/store/modules/user'
-import { configureRequest } from '@/util/request'
+import { configureRequest, dropEarlyReads, earlyRepliesHanded } from '@/util/request'
 import { startRouter } from '@/util/router'
 import { installHelpers } from '@/util/install'
 import { whenIdle } from '@/util/idle'
@@ -43,9 +43,18 @@ console.log('App Launch')
 console.log('App Show')
 document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
 
+/** ms after the first page has opened that the start screen waits for it to take over the reads made for it */
+const FIRST_READS_LIMIT = 2000
 // the first page is built in a task of its own, not in the one that ran the code (a phone's main thread stays free);
-// the start screen stays up until that page has been drawn
-setTimeout(() => void startRouter().finally(() => requestAnimationFrame(() => document.getElementById('boot')?.remove())))
+// the start screen stays up until that page has been drawn from its first replies (no second spinner after it)
+setTimeout(() =>
+  void startRouter()
+    .then(() => earlyRepliesHanded(FIRST_READS_LIMIT))
+    .finally(() => {
+      dropEarlyReads()
+      requestAnimationFrame(() => document.getElementById('boot')?.remove())
+    }),
+)
 // a member who allowed notifications hears of a followed lot's start while the app is open, whichever page it opened on
 if (user.token && notificationPermission() === 'granted') {
   whenIdle(() => void import('@/store/modules/watch').then((m) => m.useWatchStore().ensure()).catch((error) => console.log('关注列表加载失败', error)))

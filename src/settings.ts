@@ -27,7 +27,7 @@ export const settings = {
   },
   /** the outside page the strip's advertisement opens (the dev server's information page); empty: the picture opens nothing */
   creditCardAdUrl: setting('CREDIT_CARD_AD_URL', '/info/credit-card'),
-  creditCardAdImage: setting('CREDIT_CARD_AD_IMAGE', '/h5/static/images/ad/credit-card.png'),
+  creditCardAdImage: setting('CREDIT_CARD_AD_IMAGE', '/h5/static/images/ad/credit-card.webp'),
   popupAdUrl: setting('POPUP_AD_URL', ''),
   popupAdImage: setting('POPUP_AD_IMAGE', '/h5/static/images/ad/popup.png'),
   goodsFallbackImage: setting('GOODS_FALLBACK_IMAGE', ''),

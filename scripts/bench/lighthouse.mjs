@@ -57,6 +57,13 @@ export async function lotDetailsPath(base) {
   return `/h5/pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.auctionId}&goodsId=${lot.goodsId}`
 }
 
+/** the largest paint's element, as Lighthouse names it (its selector) */
+function lcpElement(audits) {
+  const items = audits['largest-contentful-paint-element']?.details?.items ?? []
+  const node = items.flatMap((item) => item.items ?? [item]).find((item) => item.node)?.node
+  return node ? node.selector ?? node.snippet : '(none)'
+}
+
 async function measure(url, tools, name) {
   const { default: lighthouse } = await import('lighthouse')
   const chrome = await launchChrome(tools.chromiumPath, tools.CHROMIUM_ARGS)
@@ -75,6 +82,7 @@ async function measure(url, tools, name) {
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
       fcp: audits['first-contentful-paint'].numericValue,
+      element: lcpElement(audits),
     }
   } finally {
     await chrome.stop()
@@ -97,6 +105,8 @@ export default async function lighthousePages(base, tools) {
       console.log(
         `${label.padEnd(12)} score ${pick('score').toFixed(2)}  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(pick('tbt'))} ms  ` +
           `CLS ${pick('cls').toFixed(3)}  FCP ${(pick('fcp') / 1000).toFixed(2)} s  (scores ${runs.map((run) => run.score.toFixed(2)).join(', ')})`,
+      )
+      console.log(`${''.padEnd(12)} LCP element: ${[...new Set(runs.map((run) => run.element))].join(' | ')}`,
       )
     } catch (error) {
       console.log(`${label}: not measured (${String(error?.message ?? error).split('\n')[0]})`)

@@ -31,6 +31,11 @@ export function useDialogKit(loader: (() => Promise<DialogKit>) | null): void {
   loadDialogs = loader ?? (() => import('./dialog'))
 }
 
+/** Fetches the dialogue's code ahead of a tap that may ask (a failure is met again, and told, by `modal`). */
+export function preloadDialogs(): void {
+  loadDialogs().catch(() => undefined)
+}
+
 /** A modal dialogue; resolves true on confirm, false on cancel. */
 export async function modal(options: ModalOptions): Promise<boolean> {
   let open: DialogKit['showDialog']

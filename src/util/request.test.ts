@@ -8,7 +8,7 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-import { configureRequest, get, isMissingEndpoint, isUnknownOutcome, post } from './request'
+import { configureRequest, dropEarlyReads, earlyRepliesHanded, get, isMissingEndpoint, isUnknownOutcome, post } from './request'
 import { clockOffset } from './server-clock'
 import { online } from '@/platform/network'
 
@@ -340,7 +340,13 @@ describe('reads the entry document made before the code ran', () => {
 
   it.each([
     ['made with another token', () => early('GET /api/x', ok('early'), 'old-token')],
-    ['made too long ago', () => early('GET /api/x', ok('early'), '', Date.now() - 11_000)],
+    [
+      'left once the first page was drawn',
+      () => {
+        early('GET /api/x', ok('early'))
+        dropEarlyReads()
+      },
+    ],
     ['of another address', () => early('GET /api/x?page=2', ok('early'))],
   ])('is not used when %s', async (_, make) => {
     const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
@@ -348,6 +354,40 @@ describe('reads the entry document made before the code ran', () => {
     make()
     expect((await get('/x')).data).toBe('fresh')
     expect(calls).toHaveLength(1)
+  })
+
+  it('is used however long a slow line kept its reply, and holds the start screen until its page has it', async () => {
+    const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
+    configureRequest({ fetch })
+    let arrive!: (reply: EarlyReply) => void
+    early('GET /api/slow', new Promise((resolve) => (arrive = resolve)), '', Date.now() - 30_000)
+    const read = outcome(get('/slow'))
+    let handed = false
+    void earlyRepliesHanded(1000).then(() => (handed = true))
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(handed).toBe(false)
+    arrive(await ok('late but good'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await read).value).toMatchObject({ data: 'late but good' })
+    await vi.waitFor(() => expect(handed).toBe(true))
+    expect(calls).toHaveLength(0)
+  })
+
+  it('holds the start screen for a read the page takes over late, and no longer than the limit for one it never takes', async () => {
+    const { fetch } = fakeFetch({ body: { code: 200, message: '', data: 'fresh' } })
+    configureRequest({ fetch })
+    early('GET /api/late', ok('late'))
+    early('GET /api/never', ok('never'))
+    let handed = false
+    void earlyRepliesHanded(2000).then(() => (handed = true))
+    await vi.advanceTimersByTimeAsync(1000)
+    void get('/late')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(handed).toBe(false)
+    await vi.waitFor(() => expect(handed).toBe(true))
+    dropEarlyReads()
+    await get('/never')
+    expect(fetch).toHaveBeenCalledOnce()
   })
 
   it('is not used for a POST with a body', async () => {

@@ -80,18 +80,26 @@ export function configureRequest(options: Partial<ClientConfig>): void {
 
 let loginPrompt: ReturnType<typeof setTimeout> | undefined
 
+async function askToSignIn(): Promise<void> {
+  loginPrompt = undefined
+  const content = config.getToken()
+    ? '登录信息已失效，是否重新登录？'
+    : '您需要登录后才能访问本页面，是否登录？'
+  const confirmed = await modal({ title: '提示', content })
+  hideLoading()
+  if (confirmed) config.openLogin()
+  else config.goBack()
+}
+
 function scheduleLoginPrompt(): void {
   clearTimeout(loginPrompt)
-  loginPrompt = setTimeout(async () => {
-    loginPrompt = undefined
-    const content = config.getToken()
-      ? '登录信息已失效，是否重新登录？'
-      : '您需要登录后才能访问本页面，是否登录？'
-    const confirmed = await modal({ title: '提示', content })
-    hideLoading()
-    if (confirmed) config.openLogin()
-    else config.goBack()
-  }, LOGIN_PROMPT_DELAY)
+  loginPrompt = setTimeout(askToSignIn, LOGIN_PROMPT_DELAY)
+}
+
+/** The sign-in prompt at once, for a tap that needs a member when no session is held (no request needed to know). */
+export function promptSignIn(): void {
+  clearTimeout(loginPrompt)
+  void askToSignIn()
 }
 
 /** The sign-in page is on its way (the guard sends a visitor there): a prompt still to come would ask the same on top of it. */
@@ -161,17 +169,45 @@ interface EarlyRead {
   reply: Promise<Omit<Reply, 'sentAt'>>
 }
 
-/** a read made at start-up is used only by the page it was made for, while it opens */
-const EARLY_READ_AGE = 10_000
+/** Start-up reads taken over whose replies are still on their way to the page. */
+const handing = new Set<Promise<unknown>>()
 
-/** Takes over the entry document's read of this address, once, if it was made with the same token and lately. */
+/** Takes over the entry document's read of this address, once, if it was made with the same token. */
 function takeEarlyRead(method: string, url: string, token: string): EarlyRead | undefined {
   const reads = (globalThis as { __bootReads?: Record<string, EarlyRead> }).__bootReads
   const key = `${method} ${url}`
   const read = reads?.[key]
   if (!read) return undefined
   delete reads[key]
-  return read.token === token && Date.now() - read.sentAt < EARLY_READ_AGE ? read : undefined
+  if (!Object.keys(reads).length) for (const done of allTaken.splice(0)) done()
+  return read.token === token ? read : undefined
+}
+
+const allTaken: (() => void)[] = []
+
+/**
+ * Resolves once every start-up read has been taken over and its reply has reached its page, which has drawn from it;
+ * reads no page has taken `limit` ms after the call are not waited for.
+ */
+export async function earlyRepliesHanded(limit: number): Promise<void> {
+  const reads = (globalThis as { __bootReads?: Record<string, EarlyRead> }).__bootReads ?? {}
+  if (Object.keys(reads).length) {
+    await new Promise<void>((resolve) => {
+      allTaken.push(resolve)
+      setTimeout(resolve, limit)
+    })
+  }
+  while (handing.size) {
+    await Promise.allSettled([...handing])
+    // the page draws from the reply in the task after it (and may take over another read meanwhile)
+    await new Promise((resolve) => setTimeout(resolve))
+  }
+}
+
+/** The start-up reads no page took while the first page opened: a later page asks for its own, fresh. */
+export function dropEarlyReads(): void {
+  const reads = (globalThis as { __bootReads?: Record<string, EarlyRead> }).__bootReads
+  if (reads) for (const key of Object.keys(reads)) delete reads[key]
 }
 
 async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body: unknown, signal: AbortSignal): Promise<Reply> {
@@ -206,6 +242,16 @@ function earlyReply(read: EarlyRead, signal: AbortSignal): Promise<Reply> {
   })
 }
 
+/** Holds the start screen (see `earlyRepliesHanded`) until `reply` has settled. */
+function handedOver<T>(reply: Promise<T>): Promise<T> {
+  const done: Promise<unknown> = reply.then(
+    () => handing.delete(done),
+    () => handing.delete(done),
+  )
+  handing.add(done)
+  return reply
+}
+
 async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, loadingText?: string, quiet = false, confirm = false): Promise<ApiResult<T>> {
   if (loadingText) showLoading(loadingText, method !== 'GET')
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
@@ -221,7 +267,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, body: unknown, load
   const early = body === undefined ? takeEarlyRead(method, url, token) : undefined
   let reply: Reply
   try {
-    reply = early ? await earlyReply(early, controller.signal) : await fetchReply(method, url, headers, body, controller.signal)
+    reply = early ? await handedOver(earlyReply(early, controller.signal)) : await fetchReply(method, url, headers, body, controller.signal)
     noteReplyTime(reply.serverTime, reply.sentAt, reply.receivedAt)
     noteZoneName(reply.timeZone)
     noteReached()

@@ -16,6 +16,8 @@ vi.mock('@/api/wallet-api', () => walletApi)
 vi.mock('@/api/pay-api', () => payApi)
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/mixins', () => mixins)
+const request = vi.hoisted(() => ({ promptSignIn: vi.fn() }))
+vi.mock('@/util/request', async (original) => ({ ...(await original<object>()), ...request }))
 vi.mock('@/platform/storage', () => ({ getItem: vi.fn(async () => ''), setItem: vi.fn(async () => undefined), removeItem: vi.fn(async () => undefined) }))
 
 const ok = <T>(data: T) => Promise.resolve({ code: 200, message: '', data })
@@ -27,7 +29,10 @@ async function setup({ coupon = null as unknown, member = null as unknown, balan
   auctionApi.getAuctionMember.mockImplementation(() => ok(member))
   auctionApi.checkEnroll.mockImplementation(() => ok(room))
   walletApi.getCurrentWallet.mockImplementation(() => ok({ balanceAmount: balance }))
-  if (signedIn) useUserStore().setUserInfo({ id: 3 })
+  if (signedIn) {
+    useUserStore().token = 'tok'
+    useUserStore().setUserInfo({ id: 3 })
+  }
   const wrapper = mount(AuctionDepositConfirm, { props: { auction, goods: { name: '宝马X3' } }, attachTo: document.body })
   await flushPromises()
   return { wrapper, handle: wrapper.vm as unknown as Handle }
@@ -60,6 +65,15 @@ describe('deposit', () => {
     await flushPromises()
     expect(auctionApi.checkEnroll).not.toHaveBeenCalled()
     expect(body()).not.toContain('缴纳竞拍保证金')
+  })
+
+  it('a visitor is asked to sign in at once, with no request', async () => {
+    const { handle } = await setup({ signedIn: false })
+    expect(handle.check()).toBe(false)
+    await flushPromises()
+    expect(request.promptSignIn).toHaveBeenCalledOnce()
+    expect(auctionApi.checkEnroll).not.toHaveBeenCalled()
+    expect(auctionApi.getAuctionMember).not.toHaveBeenCalled()
   })
 
   it('a full auction says so and opens nothing', async () => {

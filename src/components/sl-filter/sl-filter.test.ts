@@ -31,6 +31,9 @@ const tabs = () => [...document.body.querySelectorAll<HTMLButtonElement>('.filte
 const click = async (el: Element | null | undefined) => {
   ;(el as HTMLElement).click()
   await flushPromises()
+  // a panel's code is its own chunk
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 describe('filter bar component', () => {

@@ -1,7 +1,8 @@
 // Loads SVGA 2.x files for the player package: fetched, inflated and decoded on the page's own thread without eval,
 // which the app's script policy forbids and the package's own parser needs.
 import type { Player } from 'svga'
-import { decodeMovie, isZipArchive, SvgaFormatError } from './svga-decode'
+// the decoder is fetched with the first file it decodes, once the page has drawn, not with the page's code
+const decoder = () => import('./svga-decode')
 
 export type Video = Parameters<Player['mount']>[0]
 
@@ -19,6 +20,7 @@ export async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
     const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new DecompressionStream('deflate'))
     return new Uint8Array(await new Response(stream).arrayBuffer())
   } catch (error) {
+    const { SvgaFormatError } = await decoder()
     throw new SvgaFormatError(`SVGA file cannot be unpacked: ${String(error)}`)
   }
 }
@@ -27,6 +29,7 @@ async function fetchVideo(url: string): Promise<Video> {
   const response = await fetch(url)
   if (!response.ok) throw new Error(`SVGA file ${url} answered ${response.status}`)
   const packed = new Uint8Array(await response.arrayBuffer())
+  const { decodeMovie, isZipArchive, SvgaFormatError } = await decoder()
   if (isZipArchive(packed)) throw new SvgaFormatError('SVGA 1.x files are not supported')
   const movie = decodeMovie(await inflate(packed))
   const images: Video['images'] = {}

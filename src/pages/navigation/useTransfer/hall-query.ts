@@ -2,6 +2,7 @@
 import type { GoodsQuery } from '@/api/goods-api'
 import type { AuctionListItem } from '@/api/types'
 import type { FilterMenu, FilterResult } from '@/components/sl-filter/filter-bar'
+import { HALL_PAGE, firstReads } from '@/first-reads'
 import { readServerTime } from '@/util/server-zone'
 
 export const FIELDS = [
@@ -39,9 +40,9 @@ export interface HallQuery {
   keyword?: unknown
 }
 
-/** The novice field, or the field a link names. */
+/** The field a link names, or the one the hall's first read asks for. */
 export const startQuery = (field?: unknown): HallQuery => ({
-  auctionTag: FIELDS.some((f) => f.value === field) ? (field as string) : 'NOVICE_FIELD',
+  auctionTag: FIELDS.some((f) => f.value === field) ? (field as string) : firstReads[HALL_PAGE].lots.params.auctionTag,
 })
 
 /** filter result field → query parameter */

@@ -10,7 +10,7 @@ enableAutoUnmount(afterEach)
 const auctionApi = vi.hoisted(() => ({ getAuctionDetail: vi.fn(), getBidList: vi.fn() }))
 const goodsApi = vi.hoisted(() => ({ getGoodsDetail: vi.fn() }))
 const mixins = vi.hoisted(() => ({ goto: vi.fn(() => Promise.resolve()) }))
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+const ui = vi.hoisted(() => ({ preloadDialogs: vi.fn(), toast: vi.fn() }))
 const stack = vi.hoisted(() => ({ replace: vi.fn(() => Promise.resolve()), hide: [] as (() => void)[], show: [] as (() => void)[] }))
 /** the deposit component's answers, set per test */
 const deposit = vi.hoisted(() => ({ enrolled: false, check: vi.fn() }))
