@@ -4,7 +4,7 @@ import { dateText } from '../http.ts'
 import { hashPasswordSync } from '../domain/accounts.ts'
 import { move, type Movement } from '../domain/wallet.ts'
 import { withdrawalFee } from '../domain/wallet-requests.ts'
-import { seedMarket } from './market/index.ts'
+import { seedMarket } from './index.ts'
 
 const DAY = 86_400_000
 
