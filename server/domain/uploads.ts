@@ -1,8 +1,7 @@
 // Stored pictures: what the upload keeps of a file, and finding one again by the address handed out.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
-import type { UploadStore } from '../types.ts'
+import { ApiError, dateText } from '../envelope.ts'
 
 export const UPLOAD_BIZ_TYPES = ['HEADPIC', 'RECHARGE'] as const
 export const VIEW_PREFIX = '/api/file/view/'
@@ -78,4 +77,11 @@ export function fileRecordByUrl(db: Database, url: string) {
   if (!m) return undefined
   const row = db.prepare<[string], UploadRow>('SELECT * FROM uploads WHERE name = ?').get(m[1]!)
   return row ? { id: row.id, memberId: row.member_id, record: record(db, row) } : undefined
+}
+
+
+/** Where uploaded files live: a folder, or process memory for throw-away databases. */
+export interface UploadStore {
+  put(name: string, bytes: Buffer): void
+  get(name: string): Buffer | undefined
 }
