@@ -1,5 +1,5 @@
 // Limits against guessing and flooding: every number is a setting (BuildOptions.limits, from the environment in main.ts).
-import { ApiError } from './http.ts'
+import { ApiError } from './envelope.ts'
 
 export interface Limits {
   /** wrong passwords for one number before that number is refused, also with the right password */

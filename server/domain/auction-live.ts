@@ -1,7 +1,7 @@
 // A lot's events leave the domain only once what they report has committed: the bid and settlement code writes them
 // down inside its transaction and `commitThenPublish` hands them to the app's bus after the commit.
 import type { Database } from 'better-sqlite3'
-import { dateText } from '../http.ts'
+import { dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import type { EndEvent, LotEvent, LotEventBus, StartEvent } from '../live/bus.ts'
 import { auctionStatus, bidTotal, topBid, type AuctionRow } from './auctions-read.ts'

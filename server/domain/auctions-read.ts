@@ -1,7 +1,7 @@
 // What the app reads about auctions: lot lists, the hot list, one auction, its bids, a member's standing.
 import type { Database } from 'better-sqlite3'
 import { untilWritten } from '../db/index.ts'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
 

@@ -1,6 +1,6 @@
 // The catalogue: goods rows as the app reads them, their pictures, and the list filters.
 import type { Database } from 'better-sqlite3'
-import { dateText } from '../http.ts'
+import { dateText } from '../envelope.ts'
 import { untilWritten } from '../db/index.ts'
 import { toFen, toYuan } from '../money.ts'
 

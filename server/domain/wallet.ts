@@ -1,6 +1,6 @@
 // The wallet ledger: every movement is one fund-history row, and the wallet figures follow from it.
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { nowOf } from '../db/index.ts'
 
