@@ -17,7 +17,7 @@ import { useUserStore } from '@/store/modules/user'
 import { configureRequest } from '@/util/request'
 import { startRouter } from '@/util/router'
 import { installHelpers } from '@/util/install'
-import { whenIdle } from '@/util/idle'
+import { whenIdle } from '@/platform/idle'
 import { settings } from '@/settings'
 
 const app = createApp(App)
