@@ -18,6 +18,7 @@ import { configureRequest } from '@/util/request'
 import { startRouter } from '@/util/router'
 import { installHelpers } from '@/util/install'
 import { whenIdle } from '@/platform/idle'
+import { onVisibilityChange, removeStartScreen } from '@/platform/document'
 import { settings } from '@/settings'
 
 const app = createApp(App)
@@ -39,11 +40,11 @@ configureRequest({
 app.mount('#app')
 console.log('App Launch')
 console.log('App Show')
-document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
+onVisibilityChange((hidden) => console.log(hidden ? 'App Hide' : 'App Show'))
 
 // the first page is built in a task of its own, not in the one that ran the code (a phone's main thread stays free);
 // the start screen stays up until that page has been drawn
-setTimeout(() => void startRouter().finally(() => requestAnimationFrame(() => document.getElementById('boot')?.remove())))
+setTimeout(() => void startRouter().finally(removeStartScreen))
 // a member who allowed notifications hears of a followed lot's start while the app is open, whichever page it opened on
 if (user.token && notificationPermission() === 'granted') {
   whenIdle(() => void import('@/store/modules/watch').then((m) => m.useWatchStore().ensure()).catch((error) => console.log('关注列表加载失败', error)))

@@ -2,6 +2,7 @@
 import type { App } from 'vue'
 import { back as closePage, push, switchTab, type QueryInput } from '@/platform/page-stack'
 import { toast } from '@/platform/ui'
+import { appOrigin } from '@/platform/document'
 
 export const DEVELOPING = '正在开发中，敬请期待...'
 export const WEB_VIEW_PATH = '/pages/navigation/web-view/web-view'
@@ -55,7 +56,8 @@ export function isOutsideAddress(address: string): boolean {
     return false
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  return typeof location === 'undefined' || url.origin !== location.origin
+  const origin = appOrigin()
+  return origin === undefined || url.origin !== origin
 }
 
 /** Opens the address in the web page; an empty address, or one the web page may not show, shows the development toast. */

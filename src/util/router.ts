@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { pages } from '@/pages'
 import { useUserStore } from '@/store/modules/user'
+import { browserHistory } from '@/platform/document'
 
 export const LAUNCH_FLAG = 'launchFlag'
 
@@ -70,8 +71,6 @@ export function startRouter(): Promise<void> {
     after: afterEach,
     onError,
     base: import.meta.env.BASE_URL,
-    history: window.history,
-    location: window.location,
-    window,
+    ...browserHistory(),
   })
 }
