@@ -67,6 +67,8 @@ export default tseslint.config(
   floor(APP, APP_ALL, 'A page is opened through the page table (src/pages.ts); the server is read only through src/api/types.ts.', ['src/pages/**', 'src/pages.ts']),
   floor(['src/platform/**'], [...APP_ALL, '@/pages', '@/store/*', '@/api/*-api', '@/composables/*', '@/mixins'], 'The platform sits below the pages, the store and the endpoints.'),
   floor(['src/api/**'], [...APP_ALL, '@/pages', '@/store/*', '@/components/*', '@/composables/*', '@/mixins'], 'Endpoint functions use only the HTTP client, the platform and settings.'),
+  // the facts both sides share import neither side
+  floor(['shared/**'], ['**/src/**', '**/server/**', '@/*'], 'shared/ holds facts both the app and the server import: it imports neither.'),
   // floors of the server
   floor(['server/**/*.ts'], ABOVE_DEMO.slice(0, 1), 'The server knows nothing of the app.'),
   floor(['server/demo/**', 'server/live/**'], ABOVE_DEMO, 'Demo data and the live clock use the domain, never the routes or the app.'),

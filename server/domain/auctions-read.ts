@@ -4,20 +4,12 @@ import { untilWritten } from '../db/index.ts'
 import { ApiError, dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
+import { AUCTION_STATUS_TEXTS } from '../../shared/auction-status.ts'
 
 export type AuctionTag = 'NOVICE_FIELD' | 'ORDINARY_FIELD' | 'SPECIAL_PERFORMANCE'
 export const AUCTION_TAGS: readonly AuctionTag[] = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
 
-export const AUCTION_STATUS_NAMES: Record<string, string> = {
-  PENDING: '待上架',
-  WAITING: '待开始',
-  IN_PROGRESS: '进行中',
-  SOLD: '已中标',
-  UNSOLD: '已流拍',
-  CLOSED: '已关闭',
-  OVERDUE: '已逾期',
-  COMPLETED: '已完成',
-}
+export const AUCTION_STATUS_NAMES: Record<string, string> = AUCTION_STATUS_TEXTS
 
 export interface AuctionRow {
   id: number

@@ -4,23 +4,15 @@ import { currentRoute, push } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
 import { checkVersion, downloadFile, installPackage, releaseAvailable, type UpdateRecord, type VersionCheckRequest } from '@/platform/upgrade'
 import { settings } from '@/settings'
+import { compareVersions } from '../../shared/versions'
+
+export { compareVersions }
 
 export const PACKAGE_INFO_KEY = '__package_info__'
 
 export async function buildRequest(): Promise<VersionCheckRequest> {
   const resource = await resourceInfo()
   return { appId: settings.packageId, appVersion: appVersion().versionName, wgtVersion: versionText(resource) }
-}
-
-/** Numeric comparison of dotted versions: "1.10.0" > "1.9.3". */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0)
-  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
-  }
-  return 0
 }
 
 /**
