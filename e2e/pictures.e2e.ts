@@ -39,7 +39,10 @@ describe('pictures full screen', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('图片预览')
     await expect.poll(() => page.getByRole('button', { name: '关闭' }).isVisible()).toBe(true)
 
-    // a finger swipe to the left turns to the second picture
+    // a finger swipe to the left turns to the second picture, once the preview has finished opening
+    await page.waitForFunction(() =>
+      (document.querySelector('.van-image-preview')?.getAnimations({ subtree: true }) ?? []).every((a) => a.effect?.getTiming().iterations === Infinity),
+    )
     const box = (await preview(page).boundingBox())!
     await page.evaluate(
       async ({ x, y }) => {
