@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn } from './helpers'
+import { apiCall, appUrl, devSms, newPage, serverUrl, signIn } from './helpers'
 
 const AVATAR = readFileSync(new URL('../src/static/logo.png', import.meta.url))
 
@@ -66,7 +66,6 @@ describe('account', () => {
     await field(page, 'password').fill(password)
     await field(page, 'confirmPassword').fill('typed-differently')
     await page.locator('.van-checkbox:visible').click()
-    await shot(page, 'account-register')
     await button(page, '注册').click()
     await page.waitForURL(/\/sso\/login\/login/)
     expect(await loginStatus(phone, password)).toBe(200)
@@ -75,7 +74,6 @@ describe('account', () => {
     await page.waitForURL(/\/tabber\/home\/home/)
     await tabBar(page, '我的').click()
     await page.locator('.profile__name', { hasText: phone }).waitFor()
-    await shot(page, 'account-profile')
 
     await page.getByRole('button', { name: '我的设置' }).click()
     await page.waitForURL(/\/profile\/setUp\/setUp/)
@@ -97,7 +95,6 @@ describe('account', () => {
     await expect.poll(async () => (await apiCall<{ icon: string }>('/sso/info', { token })).data.icon).not.toBe('')
     const icon = (await apiCall<{ icon: string }>('/sso/info', { token })).data.icon
     expect(await page.locator('.set-up__avatar').getAttribute('src')).toBe(icon)
-    await shot(page, 'account-settings')
 
     await button(page, '退出登录').click()
     await page.getByText('退出登录成功').waitFor()
@@ -132,7 +129,6 @@ describe('account', () => {
     await button(page, '下一步').click()
     await field(page, 'password').fill('new-Pass2')
     await field(page, 'confirmPassword').fill('new-Pass2')
-    await shot(page, 'account-reset')
     await button(page, '登录').click()
     await page.waitForURL(/\/sso\/login\/login/)
     expect(await loginStatus(phone, 'old-Pass1')).not.toBe(200)
@@ -151,7 +147,6 @@ describe('account', () => {
     await page.locator('.van-cell:visible', { hasText: '关于Zorvane' }).click()
     await page.waitForURL(/\/about-us\/about-us/)
     await page.getByText('Version 1.2.2.169', { exact: true }).waitFor()
-    await shot(page, 'account-about')
 
     await button(page, '注销账号').click()
     await page.getByText('您确认注销账户吗？').waitFor()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn } from './helpers'
+import { apiCall, appUrl, devSms, newPage, serverUrl, signIn } from './helpers'
 import { PHONE_BEHIND } from './lots'
 
 interface Lot {
@@ -70,7 +70,6 @@ describe('auction road', () => {
     await expect.poll(async () => new Set(await page.locator('.lot-row__tag').allTextContents())).toEqual(new Set(['即将开始']))
     expect(await row.locator('.lot-row__price').textContent()).toMatch(/^\s*起拍价/)
     expect(await row.locator('.lot-row__time').textContent()).toMatch(/^\d\d月\d\d日\d\d:\d\d开始$/)
-    await shot(page, 'auction-hall')
 
     await row.click()
     await page.waitForURL(/useTransferDetails\?/)
@@ -78,7 +77,6 @@ describe('auction road', () => {
     await expect.poll(() => main.textContent()).toContain('缴纳保证金')
     expect(await main.textContent()).toContain(`竞拍保证金¥${lot.freeFreightPoint}`)
     expect(await page.locator('.auction-status-header__tag').textContent()).toBe('即将开始')
-    await shot(page, 'auction-details')
 
     await main.click()
     await page.getByText('缴纳竞拍保证金').waitFor()
@@ -86,7 +84,6 @@ describe('auction road', () => {
     const sheet = page.locator('.deposit-sheet')
     await sheet.waitFor()
     await sheet.locator('.deposit-sheet__method', { hasText: '余额（¥' }).click()
-    await shot(page, 'auction-deposit-sheet')
     await sheet.getByRole('button', { name: '立即支付' }).click()
     await page.getByText('缴纳成功').waitFor()
     await sheet.waitFor({ state: 'hidden' })

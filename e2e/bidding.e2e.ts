@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiCall, appUrl, devSms, newPage, shot, signIn, useServerTimeZone } from './helpers'
+import { apiCall, appUrl, devSms, newPage, signIn, useServerTimeZone } from './helpers'
 import { clockTo, enrolIn, msOf, PHONE_AHEAD, pickLot, SECOND, type Lot } from './lots'
 
 // a server on UTC, as cloud hosts are, and phones ahead of it
@@ -36,19 +36,14 @@ describe('bidding room', () => {
     const bar = page.locator('.offer__bar:visible')
     await expect.poll(() => bar.textContent()).toMatch(new RegExp(`^¥${price}去出价(设置最高出价)?$`))
     expect(await page.locator('.offer__price:visible').textContent()).toBe(`当前价¥${lot.startPrice}`)
-    await shot(page, 'bidding-room')
 
     await bar.getByRole('button', { name: '去出价' }).click()
     if (lot.redEnvelopeAmount > 0) {
       const invite = page.locator('.coupon-popup__card--invite:visible')
       await invite.waitFor()
-      await page.waitForTimeout(400) // the card's fade-in, for the picture
-      await shot(page, 'bidding-red-envelope')
       await invite.getByRole('button', { name: '立即领取' }).click()
       const paid = page.locator('.coupon-popup__card--paid:visible')
       await expect.poll(() => paid.textContent()).toContain(`${lot.redEnvelopeAmount}元`)
-      await page.waitForTimeout(400)
-      await shot(page, 'bidding-red-envelope-paid')
       await paid.click()
       await paid.waitFor({ state: 'hidden' })
       await expect.poll(() => page.locator('.offer__coupon-amount:visible').textContent()).toBe(String(lot.redEnvelopeAmount))
@@ -67,7 +62,6 @@ describe('bidding room', () => {
     await win.waitFor({ timeout: 20_000 })
     expect(await win.textContent()).toContain(`恭喜您以¥${price}竞得成功！`)
     expect(await bar.textContent()).toBe('立即咨询去看其他商品')
-    await shot(page, 'bidding-won')
 
     // opened to pay, as the orders list does, the room goes straight to the payment sheet
     const info = await apiCall<{ orderId: number }>(`/auction/myInfo/${lot.id}`, { token: member.token })
@@ -84,8 +78,6 @@ describe('bidding room', () => {
     const sheet = page.locator('.final-pay__sheet:visible')
     await sheet.waitFor()
     expect(await sheet.locator('.final-pay__due').textContent()).toBe(`¥ ${due}`)
-    await page.waitForTimeout(400) // the sheet's slide-in, for the picture
-    await shot(page, 'bidding-final-pay')
     const balanceBefore = Number((await apiCall<{ balanceAmount: number }>('/memberWallet/currentWallet', { token: member.token })).data.balanceAmount)
     await sheet.getByRole('button', { name: '立即支付' }).click()
     await page.waitForURL(/\/pages\/navigation\/order\/order\?index=1/)

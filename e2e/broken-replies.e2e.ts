@@ -1,7 +1,7 @@
 // Replies that complete without what the page needs: no data, a cut-off body. Nothing unknown is shown as a figure.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PHONE, apiCall, apiPath, appUrl, fakeReply, newPage, recharge, registerMember, shot, signInDemo } from './helpers'
+import { DEMO_PHONE, apiCall, apiPath, appUrl, fakeReply, newPage, settled, recharge, registerMember, signInDemo } from './helpers'
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 const NO_DATA = '{"code":200,"message":"操作成功"}'
@@ -80,8 +80,6 @@ describe('the deposit never shows an unknown balance as 0', () => {
     expect(await sheet.textContent()).not.toContain('¥0）')
     expect(await sheet.getByRole('button', { name: '立即充值' }).count()).toBe(0)
     await explain.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(300)
-    await shot(page, 'deposit-wallet-unknown')
 
     await sheet.getByRole('button', { name: '重新获取余额' }).click()
     await sheet.getByText('余额（¥144017）').waitFor()
@@ -127,7 +125,7 @@ function watchIdless(page: Page): string[] {
 }
 
 describe('details pages without their record', () => {
-  it.each(details)('%s answered without data says so, with a retry and a way back', async (name, path, record) => {
+  it.each(details)('%s answered without data says so, with a retry and a way back', async (_name, path, record) => {
     const { page } = await newPage({ token: await signInDemo() })
     const idless = watchIdless(page)
     await fakeReply(page, (url) => apiPath(url) === record, NO_DATA)
@@ -136,7 +134,6 @@ describe('details pages without their record', () => {
     await state.getByText('内容不存在或加载失败').waitFor()
     await state.getByRole('button', { name: '重新加载' }).waitFor()
     expect(await page.getByRole('button', { name: '立即购买' }).count()).toBe(0)
-    if (name === 'usage-right details') await shot(page, 'details-without-data')
     await state.getByRole('button', { name: '返回' }).click()
     await page.locator('.tab-bar >> text=首页').waitFor({ state: 'visible' })
     expect(idless).toEqual([])
@@ -151,7 +148,7 @@ describe('details pages without their record', () => {
     const state = visible(page, '.mall-load-state')
     await state.getByText('内容不存在或加载失败').waitFor()
     expect(await state.getByRole('button', { name: '重新加载' }).count()).toBe(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(idless).toEqual([])
     expect(asked.filter((p) => /^\/(goods\/detail|auction\/(detail|bid|myInfo|getMember|deposit-coupon)|order\/findById|memberWallet\/detail)/.test(p))).toEqual([])
     await state.getByRole('button', { name: '返回' }).click()

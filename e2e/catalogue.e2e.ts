@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, newPage, shot, signInDemo } from './helpers'
+import { apiCall, appUrl, newPage, signInDemo } from './helpers'
 
 interface Goods {
   id: number
@@ -57,7 +57,6 @@ describe('catalogue', () => {
     await page.waitForLoadState('load')
     const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
     expect(shifted).toBeLessThan(0.01)
-    await shot(page, 'catalogue-home')
   })
 
   it('the usage-right list filters by brand, then a price range replaces the brand', async () => {
@@ -75,7 +74,6 @@ describe('catalogue', () => {
     await expect.poll(() => shownNames(page, '.buy-card__name')).toEqual(audi.map((g) => g.name))
     expect(audi.every((g) => g.brandName === '奥迪')).toBe(true)
     expect(await page.locator('.filter-bar__tab').nth(1).textContent()).toContain('奥迪')
-    await shot(page, 'catalogue-usebuy-brand')
 
     await page.locator('.filter-bar__tab', { hasText: '价格' }).click()
     await page.locator('.number-view__input').first().fill('10000')
@@ -118,7 +116,6 @@ describe('catalogue', () => {
     await page.getByPlaceholder('请输入电话').fill('138-1234')
     await page.getByRole('button', { name: '提交' }).click()
     await page.getByText('只能是数字').waitFor()
-    await shot(page, 'catalogue-booking-refused')
 
     await page.getByPlaceholder('请输入电话').fill('13812341234')
     const booked = page.waitForResponse((res) => res.url().includes('/order/createPropertyRightBuyOrder'))
@@ -128,7 +125,6 @@ describe('catalogue', () => {
     await page.getByText('预约成功').waitFor()
     await page.getByText('销售顾问会尽快联系您').waitFor()
     await page.getByText('试驾预约').waitFor({ state: 'hidden' })
-    await shot(page, 'catalogue-booking-done')
   })
 
   it('a special-field lot card asks for the entry password and a wrong one keeps the pop-up open', async () => {
@@ -156,7 +152,6 @@ describe('catalogue', () => {
     expect(await page.getByText('入场密码').isVisible()).toBe(true)
     expect(await page.locator('.password-pop__input').inputValue()).toBe('000000')
     expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
-    await shot(page, 'catalogue-entry-password')
 
     // the demo market's special lots open with 888888
     await page.locator('.password-pop__input').fill('888888')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appUrl, newPage, shot } from './helpers'
+import { appUrl, newPage } from './helpers'
 
 const cityButton = (page: Page) => page.locator('.home__city')
 
@@ -17,7 +17,6 @@ describe('city', () => {
 
     await cityButton(page).click()
     await page.waitForURL('**/pages/navigation/location/location')
-    await shot(page, 'city-opened')
     await page.locator('.city-select__block').first().waitFor()
     await page.locator('.city-select__button--current', { hasText: '获取位置失败' }).waitFor()
     await page.getByText('热门城市').waitFor()
@@ -25,7 +24,6 @@ describe('city', () => {
     // the letter index jumps to its block
     await page.locator('.city-select__index-letter', { hasText: 'C' }).click()
     await page.locator('.city-select__index-letter--on', { hasText: 'C' }).waitFor()
-    await shot(page, 'city-page')
 
     await page.fill('.city-select input', '成都')
     await page.press('.city-select input', 'Enter')
@@ -36,7 +34,6 @@ describe('city', () => {
 
     expect(await titleCity(page, '成都市')).toBe('成都市')
     expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
-    await shot(page, 'city-chosen')
 
     // the city lives in the session only: a new start begins unlocated again
     await page.reload()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn, signInDemo } from './helpers'
+import { apiCall, appUrl, devSms, newPage, serverUrl, signIn, signInDemo } from './helpers'
 
 interface Order {
   id: number
@@ -101,7 +101,6 @@ describe('won lots put up again', () => {
     const rows = visible(page, '.turn-release__row')
     await rows.filter({ hasText: `¥ ${setting.startPrice}` }).waitFor()
     await expect.poll(() => rows.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`加价幅度\\s*¥ ${setting.priceMarkup}`))]))
-    await shot(page, 'goods-mgmt-reauction')
     await confirmPublish(page)
 
     await page.waitForURL(/turnOn\/turnOn/)
@@ -112,7 +111,6 @@ describe('won lots put up again', () => {
     await openTab(page, '拍品管理')
     const card = visible(page, '.goods-mgr-card').filter({ hasText: won.goodsName }).filter({ hasText: /拍品将于.+后拍卖/ })
     await card.waitFor()
-    await shot(page, 'goods-mgmt-managed')
     await takeDown(page, card)
     await expect.poll(async () => (await apiCall<{ status: string }>(`/auction/detail/${lot.auctionId}`)).data.status).toBe('CLOSED')
     await card.waitFor({ state: 'detached' })
@@ -139,7 +137,6 @@ describe('won lots put up again', () => {
     await expect.poll(() => price.inputValue()).toBe(String(marketPrice))
     expect(await price.getAttribute('readonly')).not.toBeNull()
     await visible(page, '.turn-resale__reminder').filter({ hasText: /成交差价\d+(\.\d+)?%的收益哦/ }).waitFor()
-    await shot(page, 'goods-mgmt-resale')
     await confirmPublish(page)
 
     await page.waitForURL(/turnOn\/turnOn/)
@@ -150,7 +147,6 @@ describe('won lots put up again', () => {
     await openTab(page, '商品管理')
     const card = visible(page, '.goods-mgr-card').filter({ hasText: won.goodsName }).filter({ has: page.getByRole('button', { name: '一键下架' }) })
     await card.waitFor()
-    await shot(page, 'goods-mgmt-resale-goods')
     await takeDown(page, card)
     await card.waitFor({ state: 'detached' })
     expect((await resaleGoods(demoToken)).find((g) => g.id === offered.id)?.siteStatus).not.toBe('1')
@@ -190,7 +186,6 @@ describe('pick-up', () => {
     await popup.getByRole('button', { name: '确定' }).click()
     await visible(page, '.verification__button').filter({ hasText: '联系客服' }).waitFor()
     await page.locator('.mall-confirm-popup').waitFor({ state: 'hidden' })
-    await shot(page, 'goods-mgmt-pickup')
     expect(await order(token, paid.id)).toMatchObject({ status: '2', pickupShowBtn: false })
 
     // opened anew, a confirmed pick-up offers the call at once
@@ -208,6 +203,5 @@ describe('pick-up', () => {
     await rules.filter({ hasText: '提车规则' }).waitFor()
     expect(await rules.innerText()).toContain('第四轮拍卖提车，车辆保证金为车辆价值的10%；')
     await visible(page, '.verification__button').filter({ hasText: '确认提车' }).waitFor()
-    await shot(page, 'goods-mgmt-pickup-rules')
   })
 })

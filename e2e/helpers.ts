@@ -1,13 +1,13 @@
-// What the browser tests share: the app's address, server calls, fresh pages, screenshots.
+// What the browser tests share: the app's address, server calls, fresh pages, waiting for the page to settle.
 // Each test gets a dev server of its own, on a fresh in-memory demo database, started here before it: tests share no state.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeEach, inject } from 'vitest'
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest'
 import { buildApp } from '../server/app.ts'
 import { DEFAULT_TIME_ZONE, marketTime, type MarketTime } from '../server/market-time.ts'
 
@@ -164,7 +164,34 @@ export async function newPage(options: PageOptions = {}): Promise<{ page: Page; 
   }, store)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
+  trackRequests(page)
   return { page, context }
+}
+
+/** Requests of each page still waiting for their answer (held ones included). */
+const inFlight = new WeakMap<Page, Set<unknown>>()
+
+function trackRequests(page: Page): void {
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  // an event stream stays open for as long as its page wants it
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'eventsource') open.add(request)
+  })
+  page.on('requestfinished', (request) => open.delete(request))
+  page.on('requestfailed', (request) => open.delete(request))
+}
+
+/**
+ * Waits until what has been set off has happened: every request the page made has its answer (those `except` still
+ * holds aside), and the page has drawn twice since. For the checks that something did not happen.
+ */
+export async function settled(page: Page, except: (url: URL) => boolean = () => false): Promise<void> {
+  const open = inFlight.get(page)
+  const pending = () => [...(open ?? [])].filter((r) => !except(new URL((r as { url(): string }).url()))).length
+  await expect.poll(pending, { timeout: 10_000, interval: 20 }).toBe(0)
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))))
+  await expect.poll(pending, { timeout: 10_000, interval: 20 }).toBe(0)
 }
 
 /** In the page: its clock reads the true time plus the skew (Date.now and new Date()); timers run as ever. */
@@ -176,12 +203,6 @@ function skewClock(skew: number): void {
     apply: () => new RealDate(now()).toString(),
     get: (target, key, receiver) => (key === 'now' ? now : Reflect.get(target, key, receiver)),
   })
-}
-
-/** Saves a screenshot under .e2e-out/. */
-export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync('.e2e-out', { recursive: true })
-  await page.screenshot({ path: `.e2e-out/${name}.png` })
 }
 
 /** Holds the page's requests that match until released: a reply that comes late, on cue. */

@@ -1,7 +1,7 @@
 // Lists under late and broken replies: the newest choice wins, a page without its items says so and retries.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, apiPath, appUrl, fakeReply, holdRequests, newPage, shot, signInDemo } from './helpers'
+import { apiCall, apiPath, appUrl, fakeReply, holdRequests, newPage, settled, signInDemo } from './helpers'
 
 /** The visible page's element: pages beneath stay mounted. */
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
@@ -121,7 +121,7 @@ describe('late replies', () => {
     late.release()
     await answered
     // give the late reply every chance to land
-    await page.waitForTimeout(400)
+    await settled(page)
     expect(await texts(page, c.rows)).toEqual(expected)
     expect(await c.mark(page)).toBe(mark)
   })
@@ -139,7 +139,6 @@ describe('a list page without its items', () => {
     await failed.getByText('加载失败，请稍后重试').waitFor()
     expect(await visible(page, '.buy-card').count()).toBe(0)
     expect(await page.getByText('暂无数据').count()).toBe(0)
-    await shot(page, 'list-without-items')
 
     await failed.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => texts(page, '.buy-card__name')).toEqual(await names('/goods/queryUsufructBuy?pageNum=1&pageSize=10'))

@@ -2,7 +2,7 @@
 // outbid message and its link, and the timed refresh where the stream cannot be opened.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, newPage, shot, signIn, signInDemo, useServerTimeZone } from './helpers'
+import { apiCall, appUrl, newPage, signIn, signInDemo, useServerTimeZone } from './helpers'
 import { bidNext, clockTo, enrolIn, msOf, PHONE_AHEAD, pickLot, SECOND, type Lot } from './lots'
 
 // a server on UTC, as cloud hosts are, and phones ahead of it
@@ -54,7 +54,6 @@ describe('live room', () => {
       expect(await page.locator('.offer__amount-value:visible').textContent()).toBe(String(amount + lot.priceMarkup))
       expect(await page.locator('.offer__bids-title:visible').textContent()).toBe(`出价记录（${i + 1}）`)
     }
-    await shot(page, 'live-room-bid-arrived')
     await page.context().close()
   })
 
@@ -71,8 +70,6 @@ describe('live room', () => {
       await invite.getByRole('button', { name: '立即领取' }).click()
       await page.locator('.coupon-popup__card--paid:visible').click()
     }
-    await page.waitForTimeout(1600) // past the toast and the pop-up's fade, for the picture
-    await shot(page, 'live-room-leading')
 
     const amount = await bidNext(lot, await rival())
     await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toMatch(new RegExp(`^¥${amount + lot.priceMarkup}去出价(设置最高出价)?$`))
@@ -88,7 +85,6 @@ describe('live room', () => {
     await page.goto(appUrl('pages/tabber/message/message'))
     const card = page.locator('.message__item', { hasText: '您的出价已被超越' }).first()
     await card.waitFor()
-    await shot(page, 'live-room-outbid-message')
     await card.getByText('立即前往').click()
     await page.waitForURL(new RegExp(`offerPrice\\?.*auctionId=${lot.id}`))
     await expect.poll(() => priceText(page)).toBe(`当前价¥${amount}`)
@@ -109,8 +105,6 @@ describe('live room', () => {
     await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toContain('延时')
     expect(await notice.textContent()).toContain(`拍卖已延时${lot.delyBid || 5}分钟`)
     await expect.poll(() => header.textContent()).toMatch(new RegExp(`0${lot.delyBid || 5}分[0-4]\\d秒`))
-    await page.waitForTimeout(300) // the notice's fade-in, for the picture
-    await shot(page, 'live-room-extended')
     // the other open room is told as well
     await expect.poll(() => rooms[1].page.locator('.auction-extend-notice:visible').textContent(), { timeout: 10_000 }).toContain('延时')
     for (const room of rooms) await room.context.close()

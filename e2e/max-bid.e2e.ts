@@ -2,7 +2,7 @@
 // room shows the demo member leading; once the rival passes the maximum the demo member gets the outbid message.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, newPage, shot, signIn, signInDemo, useServerTimeZone } from './helpers'
+import { apiCall, appUrl, newPage, signIn, signInDemo, useServerTimeZone } from './helpers'
 import { bidNext, clockTo, enrolIn, msOf, PHONE_AHEAD, pickLot, SECOND, type Lot } from './lots'
 
 // a server on UTC, as cloud hosts are, and phones ahead of it
@@ -49,7 +49,6 @@ describe('maximum bid', () => {
     await field.fill(String(next + step / 2))
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => sheet.locator('.max-bid-sheet__refusal').textContent()).toContain(`请按加价幅度¥${step}递增`)
-    await shot(page, 'max-bid-sheet-bad-amount')
     expect(await apiCall(`/auction/myMaxBid/${lot.id}`, { token: demo })).toMatchObject({ code: 200, data: null })
 
     await field.fill(String(max))
@@ -59,8 +58,6 @@ describe('maximum bid', () => {
     expect((await apiCall(`/auction/myMaxBid/${lot.id}`, { token: demo })).data).toEqual({ maxAmount: max, active: true })
     expect(await bidRows()).toEqual([`demo ${next}`])
     await expect.poll(() => bar(page).textContent()).toContain('您当前领先')
-    await page.waitForTimeout(1600) // past the toast, for the picture
-    await shot(page, 'max-bid-room-set')
     const told = await outbidMessages()
 
     // the rival's bid is answered in the same moment: the reply already finds the demo member leading
@@ -79,7 +76,6 @@ describe('maximum bid', () => {
     expect((await apiCall(`/auction/myMaxBid/${lot.id}`, { token: demo })).data).toEqual({ maxAmount: max, active: false })
     expect(await bidRows()).toEqual([`rival ${max}`, `demo ${rivalBid + step}`, `rival ${rivalBid}`, `demo ${next}`])
     expect(await outbidMessages()).toBe(told + 1)
-    await shot(page, 'max-bid-room-passed')
     await page.context().close()
   })
 })

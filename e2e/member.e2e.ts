@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, newPage, shot, signInDemo } from './helpers'
+import { apiCall, appUrl, newPage, signInDemo } from './helpers'
 
 interface Message {
   id: number
@@ -77,7 +77,6 @@ describe('message centre', () => {
     await page.locator('.message__item').first().waitFor()
     expect(await page.locator('.message__title').allTextContents()).toEqual((await messages()).slice(0, await page.locator('.message__title').count()).map((m) => m.title))
     await messageDot(page).waitFor()
-    await shot(page, 'member-messages')
 
     const card = page.locator('.message__item', { hasText: target.title }).filter({ hasText: target.createTime }).filter({ hasText: target.content }).first()
     await card.getByRole('button', { name: '立即前往 >' }).click()
@@ -110,7 +109,6 @@ describe('deduct coupons', () => {
     const page = await openSignedIn('pages/navigation/deduct-coupon/deduct-coupon')
     const cards = page.locator('.coupon-card')
     await expect.poll(() => cards.count()).toBe(all.length)
-    await shot(page, 'member-coupons')
     for (const [tab, state, right] of [
       ['未使用', 'RECEIVED', '去使用 >'],
       ['已过期', 'INVALID', '已过期'],
@@ -141,7 +139,6 @@ describe('reward quests', () => {
     await popup.getByText('任务奖励').waitFor()
     await popup.getByText(`¥${quest.rewardAmount}`).waitFor()
     await popup.getByText('恭喜您完成任务，请收下奖励吧！').waitFor()
-    await shot(page, 'member-quest-reward')
     await popup.getByRole('button', { name: '开心收下' }).click()
     await popup.waitFor({ state: 'hidden' })
     await card.getByRole('button', { name: '已领取' }).waitFor()

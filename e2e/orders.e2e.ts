@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, devSms, newPage, shot, signIn, signInDemo } from './helpers'
+import { apiCall, appUrl, devSms, newPage, signIn, signInDemo } from './helpers'
 
 interface Goods {
   id: number
@@ -92,14 +92,12 @@ describe('paying a usage-right purchase', () => {
     await page.locator('.confirm__message input').fill('周末提车')
     // the picture is taken once the order's own toast has gone
     await page.locator('.van-toast', { hasText: '下单成功' }).waitFor({ state: 'hidden' })
-    await shot(page, 'orders-confirm')
 
     await page.getByRole('button', { name: '立即付款' }).click()
     await page.getByText('支付成功').waitFor()
     const card = await purchaseOrdersCard(page, placed.orderNumber)
     await card.getByRole('button', { name: '去提货' }).waitFor()
     expect(await card.getByRole('button', { name: '去支付' }).count()).toBe(0)
-    await shot(page, 'orders-list')
 
     const paid = await order(demoToken, id)
     expect(paid).toMatchObject({ payShowBtn: false, pickupShowBtn: true, orderMessage: '周末提车' })

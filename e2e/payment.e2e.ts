@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiCall, appUrl, newPage, serverTime, shot, signInDemo } from './helpers'
+import { apiCall, appUrl, newPage, serverTime, signInDemo } from './helpers'
 
 interface Wallet {
   totalAmount: number | string
@@ -14,14 +14,12 @@ describe('payment', () => {
     await page.goto(appUrl('pages/tabber/profile/wallet/wallet'))
     const total = page.locator('.wallet__total-number')
     await expect.poll(() => total.textContent()).toBe(String(before.totalAmount))
-    await shot(page, 'wallet')
 
     await page.getByRole('button', { name: '充值' }).click()
     const sheet = page.locator('.recharge')
     await sheet.waitFor({ state: 'visible' })
     await sheet.getByRole('button', { name: '1000', exact: true }).click()
     await sheet.locator('.recharge__method', { hasText: '微信支付' }).click()
-    await shot(page, 'recharge-sheet')
     await sheet.getByRole('button', { name: '确定' }).click()
 
     const cashier = page.locator('.sandbox-cashier')
@@ -29,16 +27,12 @@ describe('payment', () => {
     expect(await cashier.textContent()).toContain('沙箱支付')
     expect(await cashier.textContent()).toContain('微信')
     expect(await cashier.locator('.sandbox-cashier__amount').textContent()).toMatch(/^¥1000(\.0+)?$/)
-    // let the sheet finish sliding in before the picture
-    await page.waitForTimeout(400)
-    await shot(page, 'sandbox-cashier')
     await cashier.getByRole('button', { name: '确认支付' }).click()
 
     await page.getByText('充值成功').waitFor({ state: 'visible' })
     await sheet.waitFor({ state: 'hidden' })
     const expected = Number(before.totalAmount) + 1000
     await expect.poll(async () => Number(await total.textContent())).toBe(expected)
-    await shot(page, 'wallet-recharged')
 
     const after = (await apiCall<Wallet>('/memberWallet/getWalletInfo', { token })).data
     expect(Number(after.totalAmount)).toBe(expected)

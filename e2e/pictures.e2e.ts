@@ -2,7 +2,7 @@
 // the back key closes the preview and leaves the member on the details page; a description picture opens at itself.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, newPage, shot } from './helpers'
+import { apiCall, appUrl, newPage } from './helpers'
 
 let lot: { auctionId: number; goodsId: number; pictures: string[] }
 
@@ -38,9 +38,11 @@ describe('pictures full screen', () => {
     // the preview has the focus, and its close mark has a name
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('图片预览')
     await expect.poll(() => page.getByRole('button', { name: '关闭' }).isVisible()).toBe(true)
-    await shot(page, 'picture-preview')
 
-    // a finger swipe to the left turns to the second picture
+    // a finger swipe to the left turns to the second picture, once the preview has finished opening
+    await page.waitForFunction(() =>
+      (document.querySelector('.van-image-preview')?.getAnimations({ subtree: true }) ?? []).every((a) => a.effect?.getTiming().iterations === Infinity),
+    )
     const box = (await preview(page).boundingBox())!
     await page.evaluate(
       async ({ x, y }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiCall, appUrl, newPage, shot, signIn } from './helpers'
+import { apiCall, appUrl, newPage, signIn } from './helpers'
 
 interface Lot {
   auctionId: number
@@ -34,7 +34,6 @@ describe('search road', () => {
     await suggestion.waitFor()
     // the part of the suggestion "tsl" stands for is marked
     expect(await suggestion.locator('em').first().textContent()).toBe('特斯拉')
-    await shot(page, 'search-suggestions')
     await suggestion.click()
 
     const chip = page.locator('.list-search__chip')
@@ -44,7 +43,6 @@ describe('search road', () => {
     // the field stayed and the keyword went to the server, page 1
     const searched = listReads.at(-1)!
     expect(Object.fromEntries(searched.searchParams)).toMatchObject({ keyword: '特斯拉', pageNum: '1', auctionTag: 'NOVICE_FIELD' })
-    await shot(page, 'search-applied')
 
     await page.getByRole('button', { name: '移除搜索：特斯拉' }).click()
     await expect.poll(async () => (await names()).length).toBe(all.list.length)
@@ -67,7 +65,6 @@ describe('search road', () => {
     await page.getByText('没有找到相关车辆').waitFor()
     const recent = page.locator('.search-empty .recent-searches__item')
     await expect.poll(() => recent.allTextContents()).toEqual(['zzzq', '宝马'])
-    await shot(page, 'search-empty')
 
     // a recent search applies again; "订阅" saves it on the server
     await recent.filter({ hasText: '宝马' }).click()
@@ -83,7 +80,6 @@ describe('search road', () => {
     expect(await item.textContent()).toContain('使用权转让')
     // the page has slid in
     await expect.poll(async () => (await item.boundingBox())?.x ?? 999).toBeLessThan(20)
-    await shot(page, 'search-subscriptions')
     await item.locator('.saved-search__open').click()
     await page.waitForURL(/useTransfer\?keyword=/)
     await page.locator('.list-search__chip', { hasText: '宝马' }).waitFor()

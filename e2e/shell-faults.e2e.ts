@@ -1,7 +1,7 @@
 // The shell under faults: page code that fails to load, hostile framed pages, deep links, the back key on the guide.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, apiPath, appUrl, holdRequests, newPage, serverUrl, shot, signInDemo } from './helpers'
+import { apiCall, apiPath, appUrl, holdRequests, newPage, settled, serverUrl, signInDemo } from './helpers'
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
 const tabBar = (text: string) => `.tab-bar >> text=${text}`
@@ -17,7 +17,6 @@ describe('page code that fails to load', () => {
     const failed = visible(page, '.mall-load-state')
     await failed.getByText('页面加载失败，请检查网络后重试').waitFor()
     expect(await visible(page, '.page-bar__title').textContent()).toBe('使用权购买')
-    await shot(page, 'page-code-failed')
 
     await page.unroute(useBuyCode)
     await failed.getByRole('button', { name: '重新加载' }).click()
@@ -66,13 +65,12 @@ describe('the embedded web page', () => {
     await frame.getByText('信用卡申请').waitFor()
     // its own scripts run, but the app stays out of its reach
     expect(await frame.locator('#reach').textContent()).toBe('blocked')
-    await shot(page, 'web-view-partner')
 
     // pressed from the keyboard: a real activation by the member, which would let a plain frame navigate the top
     for (const selector of ['#go', '#link', '#form button']) {
       await frame.locator(selector).focus()
       await page.keyboard.press('Enter')
-      await page.waitForTimeout(300)
+      await settled(page)
       expect(new URL(page.url()).pathname).toBe('/h5/pages/navigation/web-view/web-view')
     }
     expect(evil).toEqual([])
@@ -130,12 +128,12 @@ describe('deep links', () => {
     const profile = await holdRequests(page, (url) => apiPath(url) === '/sso/info')
     await page.goto(appUrl(path))
     await profile.arrived
-    await page.waitForTimeout(500)
+    await settled(page, (url) => apiPath(url) === '/sso/info')
     expect(asked).toEqual(['/sso/info'])
 
     profile.release()
     await visible(page, shown).first().waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(code.filter(homeCode)).toEqual([])
     expect(asked.filter(homeCalls)).toEqual([])
     expect(await page.locator('.home').count()).toBe(0)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appUrl, newPage, shot, signInDemo } from './helpers'
+import { appUrl, newPage, signInDemo } from './helpers'
 
 const tabBar = (text: string) => `.tab-bar >> text=${text}`
 
@@ -9,35 +9,39 @@ describe('app shell', () => {
     await page.goto(appUrl())
     await page.getByRole('button', { name: '跳过' }).first().waitFor()
     await page.waitForFunction(() => [...document.images].filter((i) => i.alt.startsWith('引导页')).every((i) => i.complete))
-    await shot(page, 'guide-1')
     for (const text of ['首页', '消息', '我的']) expect(await page.locator(tabBar(text)).isVisible()).toBe(false)
 
     // the last slide carries "立即体验" instead
     const swipe = page.locator('.guide')
-    for (let i = 0; i < 2; i++) {
+    // a slide has come to rest once it stands where the guide does and the track's transition has run
+    const resting = async (n: number) => {
+      await expect.poll(async () => Math.round((await page.locator('.guide__slide').nth(n).boundingBox())!.x - (await swipe.boundingBox())!.x)).toBe(0)
+      await page.waitForFunction(() => document.querySelector('.guide .van-swipe__track')?.getAnimations().length === 0)
+    }
+    // a finger across the guide (the kit's swipe listens to touches, which a mouse does not make)
+    const cdp = await page.context().newCDPSession(page)
+    const drag = async (from: number, to: number) => {
       const box = (await swipe.boundingBox())!
-      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 })
-      await page.mouse.up()
-      await page.waitForTimeout(600)
+      const y = box.y + box.height / 2
+      const at = (f: number) => [{ x: box.x + box.width * f, y }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) })
+      for (let step = 1; step <= 8; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from + ((to - from) * step) / 8) })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    for (const slide of [1, 2]) {
+      await drag(0.8, 0.1)
+      await resting(slide)
     }
     await page.getByRole('button', { name: '立即体验' }).waitFor({ state: 'visible' })
-    await shot(page, 'guide-3')
-    for (let i = 0; i < 2; i++) {
-      const box = (await swipe.boundingBox())!
-      await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 8 })
-      await page.mouse.up()
-      await page.waitForTimeout(600)
+    for (const slide of [1, 0]) {
+      await drag(0.1, 0.8)
+      await resting(slide)
     }
 
     await page.getByRole('button', { name: '跳过' }).first().click()
     for (const text of ['首页', '消息', '我的']) await page.locator(tabBar(text)).waitFor({ state: 'visible' })
     expect(new URL(page.url()).pathname).toBe('/h5/pages/tabber/home/home')
     expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
-    await shot(page, 'home-empty')
 
     await page.goto(appUrl())
     await page.locator(tabBar('首页')).waitFor({ state: 'visible' })

@@ -1,7 +1,7 @@
 // One tap is one request: a double tap on a confirmation, and a member's own lot refused at the first tap.
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { apiCall, apiPath, appUrl, newPage, paidPurchase, registerMember, shot, signInDemo } from './helpers'
+import { apiCall, apiPath, appUrl, newPage, settled, paidPurchase, registerMember, signInDemo } from './helpers'
 
 interface Order {
   id: number
@@ -122,7 +122,8 @@ describe('a double tap on 确定', () => {
       await popup.getByRole('button', { name: '确定' }).dblclick()
       await road.done(page)
       // the pop-up's fade-out is over and any second reply is in
-      await page.waitForTimeout(800)
+      await popup.waitFor({ state: 'hidden' })
+      await settled(page)
       expect(replies).toHaveLength(1)
       expect(((await replies[0].json()) as { code: number }).code).toBe(200)
       await road.check()
@@ -143,8 +144,7 @@ describe('the member\'s own lot', () => {
       await page.goto(appUrl(`pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.auctionId}&goodsId=${lot.goodsId}`))
       await visible(page, '.transfer-details__main').filter({ hasText: '缴纳保证金' }).click()
       await page.getByText('不能竞拍自己发布的拍品').waitFor()
-      await shot(page, 'own-lot-refused')
-      await page.waitForTimeout(500)
+      await settled(page)
       expect(await visible(page, '.mall-confirm-popup').count()).toBe(0)
       expect(await visible(page, '.deposit-sheet').count()).toBe(0)
       expect((await apiCall(`/auction/getMember/${lot.auctionId}`, { token })).data).toBeNull()

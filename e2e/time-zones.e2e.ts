@@ -3,7 +3,7 @@
 // open room shows a won lot overdue when its payment's deadline passes.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { apiCall, appUrl, newPage, serverTime, shot, signIn, signInDemo, useServerTimeZone } from './helpers'
+import { apiCall, appUrl, newPage, serverTime, signIn, signInDemo, useServerTimeZone } from './helpers'
 import { bidNext, clockTo, devClock, enrolIn, msOf, pickLot, SECOND, type Lot } from './lots'
 
 useServerTimeZone('UTC')
@@ -61,7 +61,6 @@ describe.each(PHONES)('a phone in %s (clock off by %i ms) and a server on UTC', 
     await expect.poll(() => header(page).textContent()).toMatch(/^即将开始\d\d分\d\d秒后开始$/)
     await expect.poll(() => offBy(header(page), waiting.startTime)).toBeLessThanOrEqual(2 * SECOND)
     expect(await page.locator('.offer__bid:visible').textContent()).toBe('拍卖即将开始')
-    await shot(page, `zones-room-waiting-${timezoneId.replace('/', '-')}`)
 
     await page.goto(appUrl('pages/tabber/profile/watchList/watchList'))
     const watched = (lot: Item) => page.locator('.watched-lot:visible', { hasText: lot.goodsName }).locator('.auction-status-header')
@@ -69,7 +68,6 @@ describe.each(PHONES)('a phone in %s (clock off by %i ms) and a server on UTC', 
     await expect.poll(() => offBy(watched(running), running.endTime)).toBeLessThanOrEqual(2 * SECOND)
     await expect.poll(() => watched(waiting).textContent()).toMatch(/^即将开始\d\d分\d\d秒后开始$/)
     await expect.poll(() => offBy(watched(waiting), waiting.startTime)).toBeLessThanOrEqual(2 * SECOND)
-    await shot(page, `zones-watch-list-${timezoneId.replace('/', '-')}`)
 
     await page.goto(appUrl('pages/navigation/useTransfer/useTransfer'))
     const row = (lot: Item) => page.locator(`.lot-row[aria-label="${lot.goodsName}"]:visible`).first().locator('.lot-row__time')
@@ -116,7 +114,6 @@ describe.each(PHONES)('a phone in %s (clock off by %i ms) and a server on UTC', 
     await pay.waitFor({ state: 'hidden' })
     expect(await page.locator('.offer__bar:visible').textContent()).toBe('立即咨询去看其他商品')
     expect((await apiCall<{ status: string }>(`/auction/detail/${lot.id}`)).data.status).toBe('OVERDUE')
-    await shot(page, `zones-room-overdue-${timezoneId.replace('/', '-')}`)
     // the end shown is the server's own text
     expect(await header(page).textContent()).toBe(`已逾期${lot.endTime.slice(0, 16)}结束`)
     expect(serverTime().zone).toBe('UTC')

@@ -2,7 +2,7 @@
 // a failed row says so and comes back by itself, and a list that grows while it is open shows each record once.
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { DEMO_PHONE, apiCall, apiPath, appUrl, fakeReply, holdRequests, newPage, recharge, registerMember, shot, signInDemo } from './helpers'
+import { DEMO_PHONE, apiCall, apiPath, appUrl, fakeReply, holdRequests, newPage, recharge, registerMember, signInDemo } from './helpers'
 import { clockTo, enrolIn, msOf, pickLot, SECOND } from './lots'
 
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`)
@@ -53,7 +53,6 @@ describe('a bid whose reply was cut off', () => {
     await cutOffWrite(page, '/auction/addBid', reached, '/auction/bid')
     await visible(page, '.offer__bid').click()
     await page.getByText(told).waitFor({ state: 'visible' })
-    await shot(page, `bid-cut-off-${reached ? 'placed' : 'not-placed'}`)
     const bids = (await apiCall<{ records: { amount: number }[] }>(`/auction/bid?auctionId=${lot.id}&pageNum=1&pageSize=20`)).data.records
     expect(bids.map((row) => row.amount)).toEqual(reached ? [amount] : [])
     expect(await page.getByText('出价成功', { exact: true }).count()).toBe(reached ? 1 : 0)
@@ -156,7 +155,6 @@ describe('the session outlives a failed profile fetch', () => {
     await visible(page, '.profile__name').filter({ hasText: '用户信息加载失败' }).waitFor()
     expect(await storedToken(page)).toBe(JSON.stringify(token))
     expect(await page.getByText('请登录').count()).toBe(0)
-    await shot(page, 'offline-start-session-kept')
 
     await context.setOffline(false)
     await visible(page, '.profile__name').filter({ hasText: DEMO_PHONE }).waitFor()
@@ -175,7 +173,6 @@ describe('home rows when the network goes', () => {
     await expect.poll(() => failures.count()).toBe(2)
     await expect.poll(() => failures.allTextContents()).toEqual(Array(2).fill('网络不可用，请检查网络后重试重新加载'))
     expect(await page.getByText('暂无数据').count()).toBe(0)
-    await shot(page, 'home-rows-offline')
 
     await page.unroute(api)
     await context.setOffline(true)
@@ -205,7 +202,6 @@ describe('the fund history while money moves', () => {
     const before = Array.from({ length: 12 }, (_, i) => `+¥ ${112 - i}.00`)
     await expect.poll(amounts).toEqual(before)
     await visible(page, '.van-list__finished-text').filter({ hasText: '没有更多了' }).waitFor()
-    await shot(page, 'fund-history-once')
 
     // shown again, the page starts from the newest
     await page.goto(appUrl('pages/tabber/profile/wallet/wallet'))
@@ -225,7 +221,6 @@ describe('提现 with a balance that could not be read', () => {
     const dialog = page.getByRole('dialog')
     await dialog.getByText('可提现金额获取失败，请重新获取').waitFor()
     expect(await page.getByText('可提现金额为0，无法提现！').count()).toBe(0)
-    await shot(page, 'withdraw-balance-unknown')
     await dialog.getByRole('button', { name: '重新获取' }).click()
     await page.waitForURL(/withdrawal\/withdrawal/)
   })
@@ -285,7 +280,6 @@ describe('sign-in and the room on a bad reply', () => {
     const line = visible(page, '.offer__coupon-text')
     await expect.poll(() => line.textContent()).toContain('本场获得的出价红包总金额：￥--')
     expect(await line.textContent()).not.toContain('￥0')
-    await shot(page, 'room-coupon-unknown')
     await line.getByRole('button', { name: '加载失败，点击重试' }).click()
     await expect.poll(async () => (await line.textContent())?.trim()).toBe('本场获得的出价红包总金额：￥0')
   })

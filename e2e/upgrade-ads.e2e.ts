@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { appUrl, newPage, serverUrl, shot, signInDemo, withSettings, type PageOptions } from './helpers'
+import { appUrl, newPage, serverUrl, signInDemo, withSettings, type PageOptions } from './helpers'
 
 // a deployment's own address for the strip (the shipped build links to the dev server's information page)
 const AD_URL = 'https://example.com/credit-card'
@@ -56,7 +56,6 @@ describe('advertisements on the home tab', () => {
     await openHome(page)
     await adStrip(page).waitFor({ state: 'visible' })
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.mall-ad-top img')].every((i) => i.complete && i.naturalWidth > 0))
-    await shot(page, 'home-ad-strip')
 
     await adStrip(page).click()
     const dialog = page.locator('.van-dialog', { hasText: '您需要登录后才能访问本页面，是否登录？' })
@@ -93,7 +92,6 @@ describe('advertisements on the home tab', () => {
     // an information page of the app's origin runs as an origin of its own, with nothing allowed
     expect(await page.locator('iframe.web-view').getAttribute('sandbox')).toBe('')
     await settled(page)
-    await shot(page, 'credit-card-info')
   })
 
   it('the pop-up stays hidden outside its period', async () => {
@@ -111,7 +109,6 @@ describe('advertisements on the home tab', () => {
     await adPopup(page).waitFor({ state: 'visible' })
     await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.mall-ad-popup img')?.complete === true)
     await settled(page)
-    await shot(page, 'home-ad-popup')
 
     await page.getByRole('button', { name: '关闭' }).click()
     await adPopup(page).waitFor({ state: 'hidden' })
@@ -139,7 +136,6 @@ describe('update check on the home tab', () => {
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('__package_info__'))) ?? 'null')
     expect(stored).toMatchObject({ version: '1.3.0', silentlyUpdate: false, packageType: 'apk' })
     await settled(page)
-    await shot(page, 'upgrade-popup')
 
     await card.getByRole('button', { name: '以后再说' }).click()
     await page.waitForURL(/\/h5\/pages\/tabber\/home\/home/)
@@ -158,7 +154,6 @@ describe('update check on the home tab', () => {
     expect((await download).status()).toBe(200)
     await card.getByText('更新完成，重启应用后生效').waitFor({ state: 'visible' })
     await card.getByRole('button', { name: '立即重启' }).waitFor({ state: 'visible' })
-    await shot(page, 'upgrade-installed')
     expect(await page.evaluate(() => localStorage.getItem('__package_info__'))).toBeNull()
 
     // once restarted the installed release is the current one

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { apiCall, appUrl, devSms, newPage, serverUrl, shot, signIn } from './helpers'
+import { apiCall, appUrl, devSms, newPage, serverUrl, signIn } from './helpers'
 
 const SCREENSHOT = 'src/static/logo.png'
 
@@ -124,7 +124,6 @@ describe('wallet', () => {
     await page.locator('.recharge__confirm').click()
     await page.waitForURL(/profile\/topUp\/topUp/)
     await expect.poll(() => visible(page, '.top-up__amount').textContent()).toBe('1000')
-    await shot(page, 'wallet-top-up')
 
     const chooser = page.waitForEvent('filechooser')
     await visible(page, '.top-up__picker').click()
@@ -134,7 +133,6 @@ describe('wallet', () => {
     await expect.poll(() => visible(page, '.top-up-record__thumb img').count()).toBe(1)
     expect(await visible(page, '.top-up-record__remark').count()).toBe(0)
     await expect.poll(() => visible(page, '.van-toast--loading').count()).toBe(0)
-    await shot(page, 'wallet-top-up-record')
 
     const [sent] = await requests(token, 'rechargeRecord')
     expect(sent).toMatchObject({ amount: 1000, status: 0 })
@@ -185,7 +183,6 @@ describe('wallet', () => {
     await visible(page, 'input[name="authCode"]').fill(await devSms(phone))
     await visible(page, '.withdrawal__submit').click()
     await page.locator('.van-toast--text', { hasText: '提现申请成功，预计在7天内到账！' }).waitFor()
-    await shot(page, 'wallet-withdrawal')
 
     const [sent] = await requests(token, 'withdrawalRecord')
     expect(sent).toMatchObject({ amount: 200, status: 0 })
@@ -202,7 +199,6 @@ describe('wallet', () => {
     await expect.poll(() => visible(page, '.request-state__name').textContent()).toBe('已驳回')
     await expect.poll(() => visible(page, '.request-detail').textContent()).toContain('卡号有误')
     await expect.poll(() => visible(page, '.van-toast').count(), { timeout: 5000 }).toBe(0)
-    await shot(page, 'wallet-withdrawal-detail')
     expect(await wallet(token)).toMatchObject({ balanceAmount: 500, totalAmount: 500 })
 
     // the card is remembered for the next withdrawal

@@ -3,7 +3,7 @@
 // Where the server has no such endpoints, the marks and the menu row are not there, and nobody is told.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { apiCall, apiPath, appUrl, newPage, shot, signInDemo } from './helpers'
+import { apiCall, apiPath, appUrl, newPage, settled, signInDemo } from './helpers'
 import { clockTo, devClock, msOf, PHONE_BEHIND, SECOND, type Lot } from './lots'
 
 let demo: string
@@ -63,7 +63,6 @@ describe('watchlist', () => {
     await expect.poll(() => mark.textContent()).toBe('已关注')
     expect(await mark.getAttribute('aria-pressed')).toBe('true')
     expect(await page.evaluate(() => Notification.permission)).toBe('granted')
-    await shot(page, 'watch-details-followed')
     const listed = await apiCall<{ list: { auctionId: number }[] }>('/auction/watchList?pageNum=1&pageSize=20', { token: demo })
     expect(listed.data.list.map((l) => l.auctionId)).toContain(lot.id)
 
@@ -74,8 +73,6 @@ describe('watchlist', () => {
     await card.waitFor()
     expect(await card.locator('.auction-status-header').textContent()).toContain('即将开始')
     expect(await card.locator('.watch-mark').textContent()).toBe('已关注')
-    await page.waitForTimeout(1600) // past the toast, for the picture
-    await shot(page, 'watch-list')
 
     // five minutes before the start: the server writes the reminder by its own clock
     await clockTo(msOf(lot.startTime) - 5 * 60 * SECOND + 2 * SECOND)
@@ -96,7 +93,6 @@ describe('watchlist', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __notifications: { title: string }[] }).__notifications.map((n) => n.title)), { timeout: 10_000 })
       .toEqual(['您关注的拍品即将开拍'])
-    await shot(page, 'watch-reminder-message')
     await item.getByText('立即前往').click()
     await page.waitForURL(new RegExp(`useTransferDetails\\?.*auctionId=${lot.id}`))
     expect((await reminders()).length).toBe(1)
@@ -116,12 +112,12 @@ describe('watchlist', () => {
     await page.goto(appUrl(`pages/navigation/useTransfer/useTransferDetails?auctionId=${lot.id}&goodsId=${lot.goodsId}`))
     await page.locator('.transfer-details__bar:visible').getByText('立即咨询').waitFor()
     await expect.poll(() => probed.length).toBeGreaterThan(0)
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await page.locator('.watch-mark').count()).toBe(0)
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await page.goto(appUrl('pages/tabber/profile/profile'))
     await page.getByText('我的抵扣券').waitFor()
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(await page.getByText('我的关注').count()).toBe(0)
     await page.context().close()
   })

@@ -11,7 +11,7 @@ import { chromium, type Page, type Request } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildApp } from '../server/app.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
-import { DEMO_PASSWORD, DEMO_PHONE, appUrl, holdRequests, newPage, shot } from './helpers'
+import { DEMO_PASSWORD, DEMO_PHONE, appUrl, holdRequests, newPage } from './helpers'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -95,7 +95,6 @@ describe('offline once visited', () => {
     expect(await page.locator('.lot-row').count()).toBe(0)
     // what could not be read is not shown as none
     expect(await page.getByText('暂无拍品').count()).toBe(0)
-    await shot(page, 'offline-hall')
 
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true))
     await context.setOffline(false)
@@ -129,7 +128,6 @@ describe('the shell offline', () => {
     await expect.poll(() => drawn('.home__entry img')).toEqual([true, true, true])
     await expect.poll(() => drawn('.home__banner img')).not.toContain(false)
     await expect.poll(() => drawn('.tab-bar img')).toEqual([true, true, true])
-    await shot(page, 'offline-home-shell')
   })
 })
 
@@ -216,7 +214,6 @@ describe('updates of the web edition', () => {
     page.on('request', (req) => void (req.url().includes('/api/upgrade/package/') && (packages += 1)))
     await card.getByRole('button', { name: '立即升级' }).click()
     await card.getByText('更新完成，重启应用后生效').waitFor({ state: 'visible' })
-    await shot(page, 'web-upgrade-installed')
 
     const newCheck = nextCheck(page)
     await card.getByRole('button', { name: '立即重启' }).click()

@@ -3,7 +3,7 @@
 // from afar, and per client address across all of them, so that one client cannot go through many numbers. The counts
 // live in a store (the database by default), so that several server processes on one database count together.
 import type { Database } from 'better-sqlite3'
-import { ApiError } from './http.ts'
+import { ApiError } from './envelope.ts'
 
 export interface Limits {
   /** wrong passwords for one number from one client address before that number is refused there, also with the right password */

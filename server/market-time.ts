@@ -107,3 +107,10 @@ export function marketTime(zone: string = DEFAULT_TIME_ZONE): MarketTime {
     offsetAt,
   }
 }
+
+/** The server's clock; `offset` is moved by the dev clock so tests can jump ahead; `time` writes and reads its texts. */
+export interface Clock {
+  now(): number
+  offset: number
+  readonly time: MarketTime
+}

@@ -1,5 +1,5 @@
 // Money is integer fen inside the server and yuan numbers on the wire.
-import { ApiError } from './http.ts'
+import { ApiError } from './envelope.ts'
 
 const MAX_FEN = 1_000_000_000_00 // a billion yuan: far above any real amount, far below float trouble
 

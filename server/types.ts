@@ -6,37 +6,12 @@ import type { StreamWriters } from './live/writers.ts'
 import type { LotEventBus } from './live/bus.ts'
 import type { LotClock } from './live/lot-clock.ts'
 import type { Release } from './routes/upgrade.ts'
-import type { MarketTime } from './market-time.ts'
+import type { Clock } from './market-time.ts'
+import type { UploadStore } from './domain/uploads.ts'
 
-/** The server's clock; `offset` is moved by the dev clock so tests can jump ahead; `time` writes and reads its texts. */
-export interface Clock {
-  now(): number
-  offset: number
-  readonly time: MarketTime
-}
-
-/** Where uploaded files live: a folder, or process memory for throw-away databases. */
-export interface UploadStore {
-  put(name: string, bytes: Buffer): void
-  get(name: string): Buffer | undefined
-}
-
-/** The reply envelope every endpoint answers with. */
-export interface ApiResult<T> {
-  code: number
-  message: string
-  data: T
-}
-
-/** One page of a list, readable as `list` or `records`. */
-export interface Page<T> {
-  list: T[]
-  records: T[]
-  total: number
-  pageNum: number
-  pageSize: number
-  pages: number
-}
+export type { Clock } from './market-time.ts'
+export type { UploadStore } from './domain/uploads.ts'
+export type { ApiResult, Page } from './envelope.ts'
 
 export interface AppSettings {
   dev: boolean

@@ -18,7 +18,8 @@ import { useUserStore } from '@/store/modules/user'
 import { configureRequest, dropEarlyReads, earlyRepliesHanded } from '@/util/request'
 import { startRouter } from '@/util/router'
 import { installHelpers } from '@/util/install'
-import { whenIdle } from '@/util/idle'
+import { whenIdle } from '@/platform/idle'
+import { onVisibilityChange, removeStartScreen } from '@/platform/document'
 import { settings } from '@/settings'
 
 const app = createApp(App)
@@ -41,7 +42,7 @@ app.mount('#app')
 installModalKeys()
 console.log('App Launch')
 console.log('App Show')
-document.addEventListener('visibilitychange', () => console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show'))
+onVisibilityChange((hidden) => console.log(hidden ? 'App Hide' : 'App Show'))
 
 /** ms after the first page has opened that the start screen waits for it to take over the reads made for it */
 const FIRST_READS_LIMIT = 2000
@@ -52,7 +53,7 @@ setTimeout(() =>
     .then(() => earlyRepliesHanded(FIRST_READS_LIMIT))
     .finally(() => {
       dropEarlyReads()
-      requestAnimationFrame(() => document.getElementById('boot')?.remove())
+      removeStartScreen()
     }),
 )
 // a member who allowed notifications hears of a followed lot's start while the app is open, whichever page it opened on

@@ -1,5 +1,6 @@
 // Every deployment setting lives here; each reads a VITE_* variable with a default that works with the dev server.
 import { buildVersions } from '@/build-versions'
+import { appOrigin } from '@/platform/document'
 
 const env = import.meta.env as Record<string, string | undefined>
 
@@ -16,7 +17,7 @@ export const settings = {
   /** the server's API address; every endpoint path is appended to it */
   baseUrl: setting('BASE_URL', '/api'),
   /** the web edition's address (invitation link and its picture) */
-  server: setting('SERVER', typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin),
+  server: setting('SERVER', appOrigin() ?? 'http://127.0.0.1:8080'),
   privacyUrl: setting('PRIVACY_URL', '/h5/static/docs/privacy.html'),
   agreementUrl: setting('AGREEMENT_URL', '/h5/static/docs/agreement.html'),
   customerServicePhone: setting('CUSTOMER_SERVICE_PHONE', '400-820-6688'),

@@ -1,5 +1,5 @@
 // The records the API answers with, field by field as they are sent (including the app's spellings `isDefalut`,
-// `vehiceDescription`). The app's own types (src/api/types.ts) are checked against these by contract/wire-types.test.ts.
+// `vehiceDescription`). The app's wire types (src/api/wire-types.ts) are generated from these: `npm run gen:types`.
 import { Nullable, Struct, Type, type TSchema } from './schema.ts'
 
 const Str = Type.String()

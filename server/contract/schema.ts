@@ -3,7 +3,7 @@
 import Type, { type Static, type TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import type { FastifySchemaCompiler } from 'fastify'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../envelope.ts'
 
 export { Type, type Static, type TSchema }
 

@@ -1,88 +1,17 @@
-// The app's wire types (src/api/types.ts) against the declared contract: a field renamed or retyped on either side
-// fails here (names, at run time) or in the type check (types, below).
+// The app's wire types (src/api/wire-types.ts, generated) against the declared contract: a contract changed without
+// generating them again fails here; a generated type that no longer admits what the server sends fails the type check.
 import { readFileSync } from 'node:fs'
-import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
-import type { Static, TSchema } from 'typebox'
+import type { Static } from 'typebox'
 import type * as App from '../../src/api/types.ts'
 import * as R from './records.ts'
-import { PageOf, PageQuery } from './schema.ts'
+import { generate, OUT } from '../../scripts/gen-types.ts'
 import { create as payCreate } from './pay.ts'
 
-/** Each app type, the schema it reads, and the fields the app declares that the server does not send (with why). */
-const PAIRS: [keyof typeof App | string, TSchema, string[]][] = [
-  ['UserInfo', R.UserInfo, ['nickName']],
-  ['PictureRecord', R.Picture, []],
-  ['GoodsRecord', R.Goods, []],
-  ['BrandRecord', R.Brand, []],
-  ['AuctionListItem', R.LotItem, []],
-  ['RecentWin', R.RecentWin, []],
-  ['AuctionDetail', R.AuctionDetail, []],
-  ['AuctionMember', R.AuctionMember, []],
-  ['BidRecord', R.Bid, []],
-  ['MyAuctionInfo', R.MyAuctionInfo, []],
-  ['MaxBidRecord', R.MaxBid, []],
-  ['BidResult', R.BidResult, []],
-  ['OrderRecord', R.Order, []],
-  ['ResaleSetting', R.ResaleSetting, []],
-  ['ProfitShareSetting', R.ProfitShare, []],
-  ['ManagedLotRecord', R.ManagedLot, []],
-  ['ResaleGoodsRecord', R.Goods, []],
-  ['WalletRecord', R.Wallet, []],
-  ['FundHistoryRecord', R.FundHistory, []],
-  ['WalletRequestRecord', R.WalletRequest, []],
-  ['BankCard', R.BankCard, []],
-  ['FileRecord', R.FileRecord, []],
-  ['MessageRecord', R.Message, []],
-  ['DeductCoupon', R.DeductCoupon, []],
-  ['RewardQuest', R.RewardQuest, []],
-  ['CreatedPayment', R.CreatedPayment, []],
-  ['LotBidEvent', R.LotBidEvent, []],
-  ['LotExtendEvent', R.LotExtendEvent, []],
-  ['LotStartEvent', R.LotStartEvent, []],
-  ['LotEndEvent', R.LotEndEvent, []],
-  ['LotResetEvent', R.LotResetEvent, []],
-  ['LotSnapshot', R.LotSnapshot, []],
-  ['SearchSuggestion', R.Suggestion, []],
-  ['SearchSubscription', R.SearchSubscription, []],
-  ['PaymentOrder', payCreate.body, []],
-  ['ListPage', PageOf(R.Goods), []],
-  ['RecordsPage', PageOf(R.Goods), []],
-]
-
-/** The declared (not index-signature) members of every interface of the app's wire types. */
-function appInterfaces(): Map<string, string[]> {
-  const file = new URL('../../src/api/types.ts', import.meta.url)
-  const source = ts.createSourceFile('types.ts', readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true)
-  const out = new Map<string, string[]>()
-  source.forEachChild((node) => {
-    if (ts.isInterfaceDeclaration(node)) {
-      const names = node.members.filter(ts.isPropertySignature).map((m) => m.name.getText(source))
-      out.set(node.name.text, names)
-    }
-  })
-  return out
-}
-
-const propertiesOf = (schema: TSchema) => Object.keys((schema as { properties?: object }).properties ?? {})
-
 describe("the app's wire types and the declared contract", () => {
-  const app = appInterfaces()
-
-  it.each(PAIRS.map(([name, schema, notSent]) => [name, schema, notSent] as const))('%s names only fields the server sends', (name, schema, notSent) => {
-    const fields = app.get(name)
-    expect(fields, `${name} is not an interface of src/api/types.ts`).toBeDefined()
-    const sent = new Set(propertiesOf(schema))
-    expect(fields!.filter((f) => !sent.has(f) && !notSent.includes(f))).toEqual([])
-    // a field kept as "not sent" that the server does send has become an ordinary field
-    expect(notSent.filter((f) => sent.has(f))).toEqual([])
-  })
-
-  it('pairs every interface the app reads from the server', () => {
-    // CityRecord is the app's own city table; the paging values are checked below
-    const unpaired = [...app.keys()].filter((n) => !PAIRS.some(([p]) => p === n) && !['CityRecord', 'PageQuery'].includes(n))
-    expect(unpaired).toEqual([])
-    expect(app.get('PageQuery')!.every((f) => f in PageQuery)).toBe(true)
+  // the records are generated: a contract changed without `npm run gen:types` fails here (and in the lint step)
+  it('are what the contract makes, as committed', async () => {
+    expect(readFileSync(OUT, 'utf8')).toBe(await generate())
   })
 })
 
@@ -123,8 +52,6 @@ export const typesFit: true[] = [
   true satisfies Fits<Static<typeof R.LotEndEvent>, App.LotEndEvent>,
   true satisfies Fits<Static<typeof R.LotResetEvent>, App.LotResetEvent>,
   true satisfies Fits<Static<typeof R.LotSnapshot>, App.LotSnapshot>,
-  true satisfies Fits<Static<typeof R.Suggestion>, App.SearchSuggestion>,
-  true satisfies Fits<Static<typeof R.SearchSubscription>, App.SearchSubscription>,
   // the other way round for the one body the app builds: what it sends must pass the contract
   true satisfies Fits<App.PaymentOrder, Static<typeof payCreate.body>>,
 ]

@@ -2,9 +2,8 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import BetterSqlite3, { type Database } from 'better-sqlite3'
-import type { Clock } from '../types.ts'
-import { marketTime, type MarketTime } from '../market-time.ts'
-import { rebuildSearchIndex, registerSearchFunctions } from '../domain/search.ts'
+import { marketTime, type Clock, type MarketTime } from '../market-time.ts'
+import { rebuildSearchIndex, registerSearchFunctions } from './search-index.ts'
 
 const here = (name: string) => fileURLToPath(new URL(name, import.meta.url))
 

@@ -1,9 +1,14 @@
 // Members, passwords, sessions and SMS codes.
-import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { ApiError, hashToken } from '../http.ts'
 import { isOwnAvatar } from './uploads.ts'
 import type { GuessCounter } from '../guards.ts'
+import { ApiError } from '../envelope.ts'
+
+/** Tokens and codes are kept only as their hashes. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32

@@ -1,7 +1,7 @@
 // Bids: each one the current price plus the increment, checked and written in one transaction, with its red envelope;
 // the member it overtakes is told, and the lot's followers hear of it once it has committed.
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { nowOf } from '../db/index.ts'
 import { toFen, toYuan } from '../money.ts'
 import { move } from './wallet.ts'

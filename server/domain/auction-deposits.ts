@@ -1,6 +1,6 @@
 // Enrolment: the deposit that lets a member bid, paid from the wallet, with a deposit-free coupon or from outside.
 import type { Database } from 'better-sqlite3'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../envelope.ts'
 import { nowOf } from '../db/index.ts'
 import { move } from './wallet.ts'
 import { checkSentFee, type PayCreateBody, type PaymentPurpose } from './payments.ts'

@@ -1,6 +1,6 @@
 // The final payment of a won lot, and what the seller of a re-auctioned lot gets when it is paid.
 import type { Database } from 'better-sqlite3'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../envelope.ts'
 import { nowOf } from '../db/index.ts'
 import { move } from './wallet.ts'
 import { checkSentFee, type PaymentPurpose } from './payments.ts'

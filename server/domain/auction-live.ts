@@ -2,7 +2,7 @@
 // down inside its transaction and `commitThenPublish` hands them to the app's bus after the commit; the bus delivers
 // them after the request's turn, so a bid's reply never waits on its viewers.
 import type { Database } from 'better-sqlite3'
-import { dateText } from '../http.ts'
+import { dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import type { EndEvent, LotEvent, LotEventBus, StartEvent } from '../live/bus.ts'
 import { auctionStatus, bidTotal, topBid, type AuctionRow } from './auctions-read.ts'

@@ -2,7 +2,7 @@
 // afterwards answers every rival's bid in the same transaction (answerMaximums), up to the maximum. Deposits and
 // the wallet are untouched: a maximum is only a standing order to bid.
 import type { Database } from 'better-sqlite3'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../envelope.ts'
 import { nowOf } from '../db/index.ts'
 import { toFen, toYuan } from '../money.ts'
 import { auctionStatus, enrolmentOf, findAuction, topBid } from './auctions-read.ts'

@@ -1,6 +1,6 @@
 // What a winner does with a paid lot: put it up again (re-auction), offer it for resale, take either down, pick it up.
 import type { Database } from 'better-sqlite3'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../envelope.ts'
 import { toFen, toYuan } from '../money.ts'
 import { move } from './wallet.ts'
 import { notify } from './messages.ts'

@@ -1,7 +1,7 @@
 // Lots a member follows: watched from the details page or a lot card, listed with what a card shows, and a start
 // reminder written once, five minutes before the lot starts, by the clock (whether or not anyone reads anything).
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { auctionStatus, ENDED_LOT_SHOWN_MS, findAuction, goodsOf, LOT_SELECT, lotItems, type LotRow } from './auctions-read.ts'
 import { notify } from './messages.ts'
 import type { Settler } from './due.ts'

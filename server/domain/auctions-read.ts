@@ -1,24 +1,16 @@
 // What the app reads about auctions: lot lists, the hot list, one auction, its bids, a member's standing.
 import type { Database } from 'better-sqlite3'
 import { untilWritten } from '../db/index.ts'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
-import { keywordHits } from './search.ts'
+import { keywordHits } from '../db/search-index.ts'
+import { AUCTION_STATUS_TEXTS } from '../../common/auction-status.ts'
 
 export type AuctionTag = 'NOVICE_FIELD' | 'ORDINARY_FIELD' | 'SPECIAL_PERFORMANCE'
 export const AUCTION_TAGS: readonly AuctionTag[] = ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']
 
-export const AUCTION_STATUS_NAMES: Record<string, string> = {
-  PENDING: '待上架',
-  WAITING: '待开始',
-  IN_PROGRESS: '进行中',
-  SOLD: '已中标',
-  UNSOLD: '已流拍',
-  CLOSED: '已关闭',
-  OVERDUE: '已逾期',
-  COMPLETED: '已完成',
-}
+export const AUCTION_STATUS_NAMES: Record<string, string> = AUCTION_STATUS_TEXTS
 
 export interface AuctionRow {
   id: number

@@ -1,6 +1,6 @@
 // Deduct coupons of a member by state; an unused coupon past its date reads as expired.
 import type { Database } from 'better-sqlite3'
-import { dateText } from '../http.ts'
+import { dateText } from '../envelope.ts'
 
 export type CouponState = 'RECEIVED' | 'INVALID' | 'ACTIVATED'
 

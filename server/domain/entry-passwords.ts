@@ -2,7 +2,7 @@
 // gave the right one holds a pass that the lot's deposit asks for.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../envelope.ts'
 import type { GuessCounter } from '../guards.ts'
 import { findAuction, type AuctionRow } from './auctions-read.ts'
 

@@ -1,9 +1,9 @@
 // The catalogue: goods rows as the app reads them, their pictures, and the list filters.
 import type { Database } from 'better-sqlite3'
-import { dateText } from '../http.ts'
+import { dateText } from '../envelope.ts'
 import { untilWritten } from '../db/index.ts'
 import { toFen, toYuan } from '../money.ts'
-import { keywordHits, searchKey } from './search.ts'
+import { keywordHits, searchKey } from '../db/search-index.ts'
 
 /** Profit shares in percent: of the re-auction price difference, and of the resale price difference. */
 export const PROFIT_SHARE = { incomeRate: 10, resaleRate: 5 } as const

@@ -1,6 +1,6 @@
 // Notifications to a member, each linking to the page it is about.
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 
 /** The link parameters as the app reads them: a JSON text of the JSON text of the query, or null. */
 export function linkParamOf(query: Record<string, string | number> | null): string | null {

@@ -1,6 +1,6 @@
 // Usage-right orders: fixed-price purchases and won lots, their states and the next steps they allow.
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { nowOf, untilWritten } from '../db/index.ts'
 import { availableTransferTime } from './auctions-read.ts'

@@ -1,7 +1,7 @@
 // Payment orders: what each kind of payment is for, paying from the wallet, and settling a mobile payment once.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../envelope.ts'
 import { nowOf, timeOf } from '../db/index.ts'
 import { toFen } from '../money.ts'
 import { move } from './wallet.ts'

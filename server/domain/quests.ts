@@ -1,6 +1,6 @@
 // Daily and weekly reward quests: progress comes from the member's own activity in the cycle.
 import type { Database } from 'better-sqlite3'
-import { ApiError } from '../http.ts'
+import { ApiError } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { timeOf } from '../db/index.ts'
 import type { MarketTime } from '../market-time.ts'

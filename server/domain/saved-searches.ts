@@ -1,8 +1,8 @@
 // A member's saved searches: a keyword of one list, and a message when goods or a lot it finds is put on sale.
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { notify } from './messages.ts'
-import { documentMatches, searchKey } from './search.ts'
+import { documentMatches, searchKey } from '../db/search-index.ts'
 import type { Settler } from './due.ts'
 import type { SearchScope } from './search-suggest.ts'
 

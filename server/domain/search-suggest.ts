@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import { untilWritten } from '../db/index.ts'
 import { clockStretch, ENDED_LOT_SHOWN_MS, type AuctionTag } from './auctions-read.ts'
-import { fieldForms, keywordHits, searchKey } from './search.ts'
+import { fieldForms, keywordHits, searchKey } from '../db/search-index.ts'
 
 export type SearchScope = 'USUFRUCT' | 'VEHICLE' | 'AUCTION'
 export type SuggestionKind = 'brand' | 'model' | 'goods'

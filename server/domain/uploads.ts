@@ -1,8 +1,7 @@
 // Stored pictures: what the upload keeps of a file, and finding one again by the address handed out.
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
-import type { UploadStore } from '../types.ts'
+import { ApiError, dateText } from '../envelope.ts'
 
 export const UPLOAD_BIZ_TYPES = ['HEADPIC', 'RECHARGE'] as const
 export const VIEW_PREFIX = '/api/file/view/'
@@ -88,4 +87,11 @@ export function isOwnAvatar(db: Database, memberId: number, url: string): boolea
   if (!STORED_NAME.test(name)) return false
   const row = db.prepare<[string], Pick<UploadRow, 'member_id' | 'biz_type'>>('SELECT member_id, biz_type FROM uploads WHERE name = ?').get(name)
   return row?.member_id === memberId && row.biz_type === 'HEADPIC'
+}
+
+
+/** Where uploaded files live: a folder, or process memory for throw-away databases. */
+export interface UploadStore {
+  put(name: string, bytes: Buffer): void
+  get(name: string): Buffer | undefined
 }

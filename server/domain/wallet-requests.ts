@@ -1,6 +1,6 @@
 // Offline top-up and withdrawal requests, and their review.
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { nowOf, timeOf } from '../db/index.ts'
 import { move } from './wallet.ts'
 import { consumeSmsCode } from './accounts.ts'

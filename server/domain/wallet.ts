@@ -1,6 +1,6 @@
 // The wallet ledger: every movement is one fund-history row, and the wallet figures follow from it.
 import type { Database } from 'better-sqlite3'
-import { ApiError, dateText } from '../http.ts'
+import { ApiError, dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { nowOf } from '../db/index.ts'
 
@@ -59,6 +59,8 @@ function walletRow(db: Database, memberId: number): WalletRow {
 
 /** Books one movement in the caller's transaction; refuses instead of going below zero. */
 export function move(db: Database, memberId: number, m: Movement): void {
+  // a balance and its ledger line are written together or not at all: only inside the caller's transaction
+  if (!db.inTransaction) throw new Error('wallet moves are written only inside a transaction')
   const now = m.at ?? nowOf(db)
   if (!(m.type in EFFECT)) throw new ApiError(400, '资金类型错误')
   if (!Number.isSafeInteger(m.amountFen) || m.amountFen < 0) throw new ApiError(400, '金额格式错误')

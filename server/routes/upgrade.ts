@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../http.ts'
 import { upgradeCheckGet, upgradeCheckPost, upgradePackage } from '../contract/member.ts'
+import { compareVersions } from '../../common/versions.ts'
+
+export { compareVersions }
 
 /** The release a server offers unless told otherwise; a deployment changes it by environment. */
 export const RELEASE = {
@@ -12,17 +15,6 @@ export const RELEASE = {
   /** resource packages install silently; a new app version is offered on the upgrade page */
   packageType: (process.env.RELEASE_PACKAGE_TYPE?.trim() || 'wgt') as 'wgt' | 'apk',
   message: process.env.RELEASE_NOTE?.trim() || '修复已知问题，提升使用体验',
-}
-
-/** Numeric comparison of dotted versions: "1.10.0" > "1.9.3". */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0)
-  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
-  }
-  return 0
 }
 
 interface CheckRequest {

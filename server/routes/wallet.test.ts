@@ -5,6 +5,8 @@ import { DAY } from '../domain/datetime.ts'
 import { DEMO_PHONE, PNG_1PX, call, signIn, smsCode, testApp, upload } from '../test/helpers.ts'
 
 let app: FastifyInstance
+/** Test fixtures write money as the app does: inside a transaction. */
+const inTransaction = (write: () => void) => app.db.transaction(write)()
 let token: string
 let other: string
 // every test on a fresh demo database of its own
@@ -30,9 +32,9 @@ describe('ledger', () => {
     ['WITHDRAW', -1, 0, 0],
   ])('%s moves balance %i, frozen %i, profit %i', (type, db, df, dp) => {
     const id = 3
-    move(app.db, id, { type: 'FREEZE', amountFen: 10_000, title: 'setup' })
+    inTransaction(() => move(app.db, id, { type: 'FREEZE', amountFen: 10_000, title: 'setup' }))
     const before = walletOf(app.db, id)
-    move(app.db, id, { type, amountFen: 100, title: 'test' })
+    inTransaction(() => move(app.db, id, { type, amountFen: 100, title: 'test' }))
     const after = walletOf(app.db, id)
     expect([after.balanceFen - before.balanceFen, after.frozenFen - before.frozenFen, after.profitFen - before.profitFen]).toEqual([db * 100, df * 100, dp * 100])
     expect(after.totalFen).toBe(after.balanceFen + after.frozenFen)
@@ -51,6 +53,12 @@ describe('ledger', () => {
     expect(() => app.db.transaction(() => move(app.db, id, { type, amountFen: before.totalFen + 1, title: 'x' }))()).toThrow(message)
     expect(walletOf(app.db, id)).toEqual(before)
     expect(rows()).toEqual(count)
+  })
+
+  it('moves money only inside a transaction', () => {
+    const before = walletOf(app.db, 3)
+    expect(() => move(app.db, 3, { type: 'RECHARGE', amountFen: 100, title: 'x' })).toThrow('only inside a transaction')
+    expect(walletOf(app.db, 3)).toEqual(before)
   })
 })
 
@@ -81,11 +89,15 @@ describe('wallet reads', () => {
   it('pages after a record: movements landing meanwhile neither repeat a record nor leave one out', async () => {
     const memberId = Number((await call(app, 'GET', '/api/sso/info', { token })).data.id)
     const history = (query: Record<string, unknown>) => call(app, 'GET', '/api/memberWallet/queryWalletHistoryList', { token, query: { pageSize: 3, ...query } })
-    for (let i = 0; i < 5; i++) move(app.db, memberId, { type: 'RECHARGE', amountFen: 100 + i, title: `before ${i}` })
+    inTransaction(() => {
+      for (let i = 0; i < 5; i++) move(app.db, memberId, { type: 'RECHARGE', amountFen: 100 + i, title: `before ${i}` })
+    })
     const everything = (await history({ pageSize: 100 })).data.list.map((item: { id: number }) => item.id)
     const first = (await history({ pageNum: 1 })).data.list
     // money moves while the list is open
-    for (let i = 0; i < 2; i++) move(app.db, memberId, { type: 'RED_ENVELOPE', amountFen: 50, title: `meanwhile ${i}` })
+    inTransaction(() => {
+      for (let i = 0; i < 2; i++) move(app.db, memberId, { type: 'RED_ENVELOPE', amountFen: 50, title: `meanwhile ${i}` })
+    })
     const shown = first.map((item: { id: number }) => item.id)
     for (;;) {
       const page = (await history({ afterId: shown[shown.length - 1] })).data.list
@@ -247,7 +259,7 @@ describe('withdrawal', () => {
     // lots that ended in that day settle (and give deposits back) before the balance is set
     await wallet(other)
     const left = walletOf(app.db, 2)
-    move(app.db, 2, { type: 'DEAL', amountFen: left.balanceFen - 500_00, title: 'spent' })
+    inTransaction(() => move(app.db, 2, { type: 'DEAL', amountFen: left.balanceFen - 500_00, title: 'spent' }))
     const before = await wallet(other)
     const reg = await smsCode(app, '13800000001', 1)
     expect((await call(app, 'POST', '/api/memberWallet/withdrawal', { token: other, body: { ...card, amount: 100, authCode: reg } })).message).toBe('验证码错误')

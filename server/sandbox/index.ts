@@ -1,7 +1,7 @@
 // Dev-only endpoints: the SMS outbox, the clock, a reseed, the payment cashier, request review and the release on offer.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../http.ts'
-import { seed } from '../db/seed.ts'
+import { seed } from '../demo/seed.ts'
 import { dataTables } from '../db/index.ts'
 import cashier from './cashier.ts'
 import review from './review.ts'

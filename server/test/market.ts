@@ -56,7 +56,7 @@ export function insertLot(app: FastifyInstance, o: LotOpts = {}): { auctionId: n
 
 /** Money for the member's wallet, straight into the ledger. */
 export function fund(app: FastifyInstance, memberId: number, fen: number): void {
-  move(app.db, memberId, { type: 'RECHARGE', amountFen: fen, title: '测试充值' })
+  app.db.transaction(() => move(app.db, memberId, { type: 'RECHARGE', amountFen: fen, title: '测试充值' }))()
 }
 
 /** Funds each member (by id, with their token) and pays the lot's 500-yuan deposit from the wallet. */

@@ -1,4 +1,5 @@
 // The server's state and kind values with the texts shown for them.
+import { AUCTION_STATUS_TEXTS } from '../../common/auction-status'
 
 export type Enumeration<K extends string> = { readonly [key in K]: key } & {
   /** the display text of the entry with this key; "" for anything else */
@@ -24,15 +25,9 @@ function createEnum<K extends string>(entries: Record<K, string>): Enumeration<K
   }) as Enumeration<K>
 }
 
-export const AUCTION_STATUS = createEnum({
-  WAITING: '待开始',
-  IN_PROGRESS: '进行中',
-  SOLD: '已中标',
-  UNSOLD: '已流拍',
-  CLOSED: '已关闭',
-  OVERDUE: '已逾期',
-  COMPLETED: '已完成',
-})
+// the app never sees a lot that is not on sale yet
+const { PENDING: _pending, ...shownStatuses } = AUCTION_STATUS_TEXTS
+export const AUCTION_STATUS = createEnum(shownStatuses)
 
 export const PAYMENT_BIZ_TYPE = createEnum({
   AUCTION_DEPOSIT: '保证金',

@@ -1,12 +1,13 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import { configureRequest } from '@/util/request'
+import { configureRequest, SERVER_TIME_HEADER } from '@/util/request'
+import { clockOffset, resetServerClock } from '@/util/server-clock'
 import { uploadFile } from './file-api'
 
 const fetch = vi.fn()
 beforeEach(() => {
   fetch.mockReset()
-  configureRequest({ baseUrl: '/api', getToken: () => 'tok', fetch: vi.fn() })
-  vi.stubGlobal('fetch', fetch)
+  // the upload goes through the one HTTP client, with its fetch
+  configureRequest({ baseUrl: '/api', getToken: () => 'tok', fetch })
 })
 
 it('posts the picture as a multipart form with the two headers', async () => {
@@ -18,6 +19,15 @@ it('posts the picture as a multipart form with the two headers', async () => {
   const form = init.body as FormData
   expect([form.get('bizType'), form.get('bucket'), (form.get('file') as File).name]).toEqual(['RECHARGE', 'public', 'a.png'])
   expect(res.data.url).toBe('/uploads/a.png')
+})
+
+it('tells the clock of the reply’s stamp', async () => {
+  resetServerClock()
+  const stamp = Date.now() + 60_000
+  fetch.mockResolvedValue(new Response(JSON.stringify({ code: 200, message: '', data: {} }), { headers: { [SERVER_TIME_HEADER]: String(stamp) } }))
+  await uploadFile(new Blob(['x']), 'HEADPIC')
+  expect(Math.abs(clockOffset.value - 60_000)).toBeLessThan(1_000)
+  resetServerClock()
 })
 
 it.each([

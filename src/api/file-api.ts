@@ -1,6 +1,5 @@
-// The file upload: a multipart form outside the HTTP client, so the page reads the envelope itself.
-import { settings } from '@/settings'
-import { apiUrl, commonHeaders, type ApiResult, type RequestFailure } from '@/util/request'
+// The file upload: a multipart form through the HTTP client; the page reads the envelope itself.
+import { upload, type ApiResult } from '@/util/request'
 import type { FileRecord } from './types'
 
 export type UploadBizType = 'HEADPIC' | 'RECHARGE'
@@ -17,32 +16,5 @@ export async function uploadFile(file: Blob, bizType: UploadBizType, fileName = 
   form.append('bizType', bizType)
   form.append('bucket', 'public')
 
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), settings.requestTimeout)
-  let status: number
-  let text: string
-  try {
-    const response = await globalThis.fetch(apiUrl(UPLOAD_PATH), {
-      method: 'POST',
-      headers: commonHeaders(),
-      body: form,
-      signal: controller.signal,
-    })
-    status = response.status
-    text = await response.text()
-  } catch (error) {
-    throw { errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) } satisfies RequestFailure
-  } finally {
-    clearTimeout(timer)
-  }
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    body = undefined
-  }
-  if (status !== 200 || typeof body !== 'object' || body === null || !('code' in body)) {
-    throw { errMsg: 'uploadFile:fail', statusCode: status, data: body ?? text } satisfies RequestFailure
-  }
-  return body as ApiResult<FileRecord>
+  return upload<FileRecord>(UPLOAD_PATH, form)
 }

@@ -3,6 +3,7 @@
 // from where the member was. Pop-ups that pass the kit `:tabindex="0"` are focused by the kit; the others name their
 // dialogue element here.
 import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { focusedElement, isPageBody } from '@/platform/document'
 
 /** Watches `open`; on closing (or unmounting while open) focus returns to what had it when it opened. */
 export function useDialogFocus(open: () => boolean, dialog?: () => HTMLElement | null | undefined): void {
@@ -10,7 +11,7 @@ export function useDialogFocus(open: () => boolean, dialog?: () => HTMLElement |
   const giveBack = () => {
     const target = opener
     opener = null
-    if (!target || target === document.body) return
+    if (!target || isPageBody(target)) return
     void nextTick(() => {
       if (target.isConnected) target.focus({ preventScroll: true })
     })
@@ -20,14 +21,14 @@ export function useDialogFocus(open: () => boolean, dialog?: () => HTMLElement |
     await nextTick()
     await nextTick()
     const element = dialog?.()
-    if (open() && element && !element.contains(document.activeElement)) element.focus({ preventScroll: true })
+    if (open() && element && !element.contains(focusedElement())) element.focus({ preventScroll: true })
   }
   // sync: the opener is read before anything moves the focus into the pop-up
   watch(
     open,
     (now, before) => {
       if (now && !before) {
-        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+        opener = focusedElement()
         if (dialog) void focusIn()
       } else if (!now && before) giveBack()
     },

@@ -2,6 +2,7 @@
 import type { App } from 'vue'
 import { back as closePage, push, switchTab, type QueryInput } from '@/platform/page-stack'
 import { toast } from '@/platform/ui'
+import { appAddress, appOrigin } from '@/platform/document'
 
 export const DEVELOPING = '正在开发中，敬请期待...'
 export const WEB_VIEW_PATH = '/pages/navigation/web-view/web-view'
@@ -55,7 +56,8 @@ export function isOutsideAddress(address: string): boolean {
     return false
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  return typeof location === 'undefined' || url.origin !== location.origin
+  const origin = appOrigin()
+  return origin === undefined || url.origin !== origin
 }
 
 /** Where the operator's own information pages live on the app's origin (the dev server serves its demo pages there). */
@@ -66,14 +68,15 @@ export const INFO_PAGES = '/info/'
  * undefined. The web page shows such a page as an origin of its own that runs nothing, so it cannot reach the app.
  */
 export function ownInfoPage(address: string): string | undefined {
-  if (typeof location === 'undefined') return undefined
+  const here = appAddress()
+  if (here === undefined) return undefined
   let url: URL
   try {
-    url = new URL(address, location.href)
+    url = new URL(address, here)
   } catch {
     return undefined
   }
-  return url.origin === location.origin && url.pathname.startsWith(INFO_PAGES) ? url.href : undefined
+  return url.origin === appOrigin() && url.pathname.startsWith(INFO_PAGES) ? url.href : undefined
 }
 
 /** Opens the address in the web page; an empty address, or one the web page may not show, shows the development toast. */

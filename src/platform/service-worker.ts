@@ -1,7 +1,7 @@
 // The web edition's service worker from the page's side: registered once the first page has loaded, a newer build
 // found as its waiting version, and that version let in when the member restarts. Left waiting, the browser lets it
 // in by itself at the next start (once no window of the app is open).
-import { whenIdle } from '@/util/idle'
+import { whenIdle } from '@/platform/idle'
 import { SKIP_WAITING } from '@/sw/rules'
 
 const BASE = import.meta.env.BASE_URL

@@ -8,7 +8,7 @@ const ui = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 
-import { configureRequest, dropEarlyReads, earlyRepliesHanded, get, isMissingEndpoint, isUnknownOutcome, post } from './request'
+import { configureRequest, dropEarlyReads, earlyRepliesHanded, get, getBytes, isMissingEndpoint, isUnknownOutcome, post, upload } from './request'
 import { clockOffset } from './server-clock'
 import { online } from '@/platform/network'
 
@@ -420,5 +420,50 @@ describe('reads the entry document made before the code ran', () => {
     vi.setSystemTime(1_005_000)
     await settled(get('/clock'))
     expect(Math.abs(clockOffset.value - 45_000)).toBeLessThanOrEqual(30)
+  })
+})
+
+describe('uploads and shipped files through the client', () => {
+  const form = () => {
+    const data = new FormData()
+    data.append('file', new Blob(['x']), 'a.png')
+    return data
+  }
+
+  it('sends the form as it is, with the headers and without a JSON type', async () => {
+    token = 'abc'
+    const { fetch, calls } = fakeFetch({ body: { code: 200, message: '', data: { url: '/u/a.png' } } })
+    configureRequest({ fetch })
+    expect(await upload('/file/anyone/upload', form())).toMatchObject({ code: 200, data: { url: '/u/a.png' } })
+    expect(calls[0].url).toBe('/api/file/anyone/upload')
+    expect(calls[0].init.body).toBeInstanceOf(FormData)
+    expect(calls[0].init.headers).toEqual({ 'X-Requested-With': 'XMLHttpRequest', Authorization: 'abc' })
+  })
+
+  it('hands a refused upload to the page without a word, and asks to sign in on 401', async () => {
+    configureRequest({ fetch: fakeFetch({ body: { code: 500, message: '只能上传图片' } }).fetch })
+    expect(await upload('/up', form())).toMatchObject({ code: 500, message: '只能上传图片' })
+    configureRequest({ fetch: fakeFetch({ body: { code: 401, message: '未登录' } }).fetch })
+    expect(await outcome(upload('/up', form()))).toMatchObject({ ok: false, value: { code: 401 } })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ui.modal).toHaveBeenCalledTimes(1)
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no answer', new TypeError('Failed to fetch'), { errMsg: 'Failed to fetch' }],
+    ['a status other than 200', { status: 413, text: 'too large' }, { errMsg: 'uploadFile:fail', statusCode: 413 }],
+    ['text that is not an envelope', { text: '<html>' }, { errMsg: 'uploadFile:fail', statusCode: 200 }],
+  ] as [string, Reply, object][])('fails quietly on %s', async (_, reply, failure) => {
+    configureRequest({ fetch: fakeFetch(reply).fetch })
+    expect(await outcome(upload('/up', form()))).toMatchObject({ ok: false, value: failure })
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('reads a shipped file as bytes, and fails on a status other than 200', async () => {
+    configureRequest({ fetch: fakeFetch({ text: 'abc' }).fetch })
+    expect([...(await getBytes('/h5/static/a.svga'))]).toEqual([97, 98, 99])
+    configureRequest({ fetch: fakeFetch({ status: 404, text: '' }).fetch })
+    await expect(getBytes('/h5/static/a.svga')).rejects.toThrow('404')
   })
 })

@@ -215,7 +215,7 @@ async function fetchReply(method: 'GET' | 'POST', url: string, headers: Record<s
   const response = await config.fetch(url, {
     method,
     headers,
-    body: method === 'GET' || body === undefined ? undefined : JSON.stringify(body),
+    body: method === 'GET' || body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
     signal,
   })
   const receivedAt = Date.now()
@@ -327,15 +327,57 @@ export function isApiResult(value: unknown): value is ApiResult {
   return hasCode(value)
 }
 
-/** The base address for callers outside the client (file upload). */
+/** The base address for callers outside the client (the event stream). */
 export function apiUrl(path: string): string {
   return config.baseUrl + path
 }
 
-/** The two headers every request carries, for the file upload that does not go through this client. */
+/** The two headers every request carries, for callers outside the client (the sandbox cashier). */
 export function commonHeaders(): Record<string, string> {
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
   const token = config.getToken()
   if (token) headers.Authorization = token
   return headers
+}
+
+/**
+ * A multipart upload with the headers, the time limit, the clock and the sign-in prompt of every request. The page
+ * tells the member of the outcome: the envelope is handed over whatever its code (but 401), and a reply without one
+ * fails quietly with `uploadFile:fail`.
+ */
+export async function upload<T>(path: string, form: FormData): Promise<ApiResult<T>> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.timeout)
+  let reply: Reply
+  try {
+    reply = await fetchReply('POST', apiUrl(path), commonHeaders(), form, controller.signal)
+    noteReplyTime(reply.serverTime, reply.sentAt, reply.receivedAt)
+    noteZoneName(reply.timeZone)
+  } catch (error) {
+    throw { errMsg: controller.signal.aborted ? 'timeout' : String((error as Error)?.message ?? error) } satisfies RequestFailure
+  } finally {
+    clearTimeout(timer)
+  }
+  const data = parseBody(reply.text)
+  if (reply.status !== 200 || !hasCode(data)) throw { errMsg: 'uploadFile:fail', statusCode: reply.status, data } satisfies RequestFailure
+  if (Number(data.code) === 401) {
+    scheduleLoginPrompt()
+    throw data
+  }
+  return data as ApiResult<T>
+}
+
+/** A file the app ships (an animation), as bytes, within the time limit of every request; the clock hears of its stamp. */
+export async function getBytes(url: string): Promise<Uint8Array> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.timeout)
+  try {
+    const sentAt = Date.now()
+    const response = await config.fetch(url, { signal: controller.signal })
+    noteReplyTime(response.headers?.get?.(SERVER_TIME_HEADER) ?? null, sentAt, Date.now())
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`)
+    return new Uint8Array(await response.arrayBuffer())
+  } finally {
+    clearTimeout(timer)
+  }
 }

@@ -6,6 +6,7 @@ import { toast } from '@/platform/ui'
 import { pages } from '@/pages'
 import { useUserStore } from '@/store/modules/user'
 import { cancelLoginPrompt } from '@/util/request'
+import { browserHistory } from '@/platform/document'
 
 export const LAUNCH_FLAG = 'launchFlag'
 
@@ -81,8 +82,6 @@ export function startRouter(): Promise<void> {
     after: afterEach,
     onError,
     base: import.meta.env.BASE_URL,
-    history: window.history,
-    location: window.location,
-    window,
+    ...browserHistory(),
   })
 }

@@ -13,6 +13,17 @@ describe('the one clock', () => {
     expect(Math.abs(clockOffset.value - TRUE)).toBeLessThanOrEqual(40)
   })
 
+  it.each([
+    // sent, round trip, stamp made this long after sending: the estimate is the middle of what the trip allows
+    [10_000, 200, 150],
+    [10_000, 200, 10],
+    [20_000, 1_000, 990],
+  ])('estimates the offset as the middle of the round trip sent at %i (%i ms, stamped after %i ms)', (sent, rtt, stampAfter) => {
+    roundTrip(sent, rtt, stampAfter)
+    // the trip bounds the offset to [stamp - received, stamp - sent]; its middle, not either end
+    expect(clockOffset.value).toBe(TRUE + stampAfter - rtt / 2)
+  })
+
   it('narrows down with each reply: the quickest round trips bound it best', () => {
     // stamps made anywhere within their round trips, some of them slow
     roundTrip(0, 600, 590)

@@ -1,16 +1,9 @@
 // Version arithmetic shared by the update check and the web edition's question whether the site serves a release.
 import type { UpdateRecord, VersionCheckRequest } from '@/platform/upgrade'
 
-/** Numeric comparison of dotted versions: "1.10.0" > "1.9.3". */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0)
-  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
-  }
-  return 0
-}
+import { compareVersions } from '../../common/versions'
+
+export { compareVersions }
 
 /** The versions a build runs as: the app's version name and "<resource version>.<version code>". */
 export type BuildVersions = Pick<VersionCheckRequest, 'appVersion' | 'wgtVersion'>

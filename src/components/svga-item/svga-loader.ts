@@ -1,6 +1,7 @@
 // Loads SVGA 2.x files for the player package: fetched, inflated and decoded on the page's own thread without eval,
 // which the app's script policy forbids and the package's own parser needs.
 import type { Player } from 'svga'
+import { getBytes } from '@/util/request'
 // the decoder is fetched with the first file it decodes, once the page has drawn, not with the page's code
 const decoder = () => import('./svga-decode')
 
@@ -26,9 +27,9 @@ export async function inflate(bytes: Uint8Array): Promise<Uint8Array> {
 }
 
 async function fetchVideo(url: string): Promise<Video> {
-  const response = await fetch(url)
-  if (!response.ok) throw new Error(`SVGA file ${url} answered ${response.status}`)
-  const packed = new Uint8Array(await response.arrayBuffer())
+  const packed = await getBytes(url).catch((error: Error) => {
+    throw new Error(`SVGA file ${error.message}`)
+  })
   const { decodeMovie, isZipArchive, SvgaFormatError } = await decoder()
   if (isZipArchive(packed)) throw new SvgaFormatError('SVGA 1.x files are not supported')
   const movie = decodeMovie(await inflate(packed))

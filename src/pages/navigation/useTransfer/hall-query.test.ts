@@ -60,7 +60,8 @@ describe('lot row texts', () => {
     ['2', '当前价'],
     ['3', '当前价'],
   ])('siteStatus %s labels the price %s', (siteStatus, label) => {
-    expect(priceLabel(lot({ siteStatus }))).toBe(label)
+    // a numeric status, which the contract does not declare, reads as its text
+    expect(priceLabel(lot({ siteStatus } as never))).toBe(label)
   })
 
   it.each([

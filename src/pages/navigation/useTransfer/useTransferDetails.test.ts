@@ -320,7 +320,7 @@ describe('details texts', () => {
     [0, 5],
     [8, 8],
   ])('delyBid %s reads %i minutes', (delyBid, minutes) => {
-    expect(extensionMinutes(delyBid)).toBe(minutes)
+    expect(extensionMinutes(delyBid as never)).toBe(minutes)
   })
 
   it.each([

@@ -32,7 +32,7 @@ vi.mock('@/platform/media', () => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/share', () => ({ shareWebPage: vi.fn() }))
 
 const DEFAULT_AVATAR = 'images/avatar-default.png'
-const member = { id: 7, phone: '13812345678', username: '13812345678', nickname: '老王', icon: null as string | null }
+const member = { id: 7, phone: '13812345678', username: '13812345678', nickname: '老王', icon: null as string | null } as never as Record<string, unknown>
 const ok = <T>(data: T, message = '操作成功') => ({ code: 200, message, data })
 
 beforeEach(() => {

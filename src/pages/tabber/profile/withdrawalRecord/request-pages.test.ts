@@ -67,7 +67,7 @@ describe.each([
   { name: 'withdrawal list', page: WithdrawalRecord, call: api.withdrawalRecord, args: [], label: '提现金额', detail: '/pages/tabber/profile/withdrawalDetail/withdrawalDetail' },
 ])('$name', ({ page, call, args, label, detail }) => {
   it('shows each request with its amount, time and state, once', async () => {
-    call.mockResolvedValue(reply({ records: [record({ id: 9, amount: 12.5, status: '2' }), record({ id: 8, amount: 300, status: 1 })] }))
+    call.mockResolvedValue(reply({ records: [record({ id: 9, amount: 12.5, status: '2' as never }), record({ id: 8, amount: 300, status: 1 })] }))
     const { wrapper } = await open(page)
     expect(call).toHaveBeenCalledExactlyOnceWith(...args)
     expect(wrapper.findAll('.request-entry').map((e) => e.text())).toEqual([
@@ -132,7 +132,7 @@ describe('top-up detail', () => {
 describe('withdrawal detail', () => {
   it.each([
     [record({ status: 2, remark: '卡号有误' }), 'state-rejected.png', '已驳回', '卡号有误'],
-    [record({ status: 0, remark: null }), 'state-success.png', '审核中', ''],
+    [record({ status: 0, remark: null as never }), 'state-success.png', '审核中', ''],
   ])('shows state and note, the note row always', async (data, picture, name, remark) => {
     api.detail.mockResolvedValue(reply(data))
     const { wrapper, rows } = await open(WithdrawalDetail, { id: '7' })

@@ -1,4 +1,5 @@
-// Work that can wait until the page has settled: prefetches that must not compete with the first screen.
+// The browser's idle time, for work that can wait until the page has settled: prefetches that must not compete with
+// the first screen.
 
 /** Runs `work` once the browser is idle, at the latest after `timeout` ms; returns what cancels it. */
 export function whenIdle(work: () => void, timeout = 3000): () => void {

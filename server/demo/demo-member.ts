@@ -1,12 +1,12 @@
 // The demo member's own history: won lots in every order state (with the re-auctions and resales they led to),
 // purchase orders in every state, coupons, quests with progress and claims, and messages whose links open app pages.
 import type { Database } from 'better-sqlite3'
-import { move } from '../../domain/wallet.ts'
-import { insertOrder, PURCHASE_PAY_MS } from '../../domain/orders.ts'
-import { linkParamOf } from '../../domain/messages.ts'
-import { DAY, HOUR, MINUTE } from '../../domain/datetime.ts'
-import { timeOf } from '../index.ts'
-import { FINAL_PAY_MS } from '../../domain/auction-settlement.ts'
+import { move } from '../domain/wallet.ts'
+import { insertOrder, PURCHASE_PAY_MS } from '../domain/orders.ts'
+import { linkParamOf } from '../domain/messages.ts'
+import { DAY, HOUR, MINUTE } from '../domain/datetime.ts'
+import { timeOf } from '../db/index.ts'
+import { FINAL_PAY_MS } from '../domain/auction-settlement.ts'
 import { MODELS, PLACES, type Tag } from './catalogue.ts'
 import type { Makers } from './makers.ts'
 

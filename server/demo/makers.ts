@@ -1,10 +1,10 @@
 // The goods and lot makers the demo seed and the later top-ups share: each writes one goods (with its pictures) or one
 // lot (with its enrolments, frozen deposits, bids and red envelopes) as the state it is given asks.
 import type { Database } from 'better-sqlite3'
-import { move } from '../../domain/wallet.ts'
-import { entryPasswordHash } from '../../domain/entry-passwords.ts'
-import { DAY, HOUR, MINUTE } from '../../domain/datetime.ts'
-import { timeOf } from '../index.ts'
+import { move } from '../domain/wallet.ts'
+import { entryPasswordHash } from '../domain/entry-passwords.ts'
+import { DAY, HOUR, MINUTE } from '../domain/datetime.ts'
+import { timeOf } from '../db/index.ts'
 import { COLORS, MODELS, PLACES, SECOND_SHOT, type Tag } from './catalogue.ts'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')

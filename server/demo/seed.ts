@@ -1,10 +1,10 @@
 // Demo data: the demo member and four others, a bank card, months of wallet history and top-up/withdrawal requests.
 import type { Database } from 'better-sqlite3'
-import { dateText } from '../http.ts'
+import { dateText } from '../envelope.ts'
 import { hashPasswordSync } from '../domain/accounts.ts'
 import { move, type Movement } from '../domain/wallet.ts'
 import { withdrawalFee } from '../domain/wallet-requests.ts'
-import { seedMarket } from './market/index.ts'
+import { seedMarket } from './index.ts'
 
 const DAY = 86_400_000
 

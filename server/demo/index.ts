@@ -1,10 +1,10 @@
 // Demo market: brands, goods with pictures, vehicles, lots of every field and state, and the demo member's history
 // (demo-member.ts); topUpDemoLots gives a database opened again days later lots to bid on.
 import type { Database } from 'better-sqlite3'
-import { DAY, HOUR, MINUTE } from '../../domain/datetime.ts'
-import { timeOf } from '../index.ts'
-import { FINAL_PAY_MS } from '../../domain/auction-settlement.ts'
-import { insertOrder } from '../../domain/orders.ts'
+import { DAY, HOUR, MINUTE } from '../domain/datetime.ts'
+import { timeOf } from '../db/index.ts'
+import { FINAL_PAY_MS } from '../domain/auction-settlement.ts'
+import { insertOrder } from '../domain/orders.ts'
 import { BRANDS, PLACES, TAGS, type Tag } from './catalogue.ts'
 import { marketMakers } from './makers.ts'
 import { seedDemoCoupons, seedDemoMessages, seedDemoPurchases, seedDemoWins, seedQuests, type SeedContext } from './demo-member.ts'
