@@ -25,7 +25,22 @@ const APP = ['src/**/*.ts', 'src/**/*.vue']
 /** Every app file: pages are reached through the page table, and the server only through the generated wire types. */
 const APP_ALL = ['@/pages/*', '**/server/**']
 /** Server floors, lowest first (see docs/architecture.md); nothing on the server imports the app. */
-const ABOVE_DB = ['**/src/**', '**/domain/*', '**/demo/*', '**/live/*', '**/routes/*', '**/sandbox/*', '**/contract/*', '**/envelope.ts', '**/http.ts', '**/guards.ts', '**/money.ts', '**/app.ts', '**/types.ts', '**/test/*']
+const ABOVE_DB = [
+  '**/src/**',
+  '**/domain/*',
+  '**/demo/*',
+  '**/live/*',
+  '**/routes/*',
+  '**/sandbox/*',
+  '**/contract/*',
+  '**/envelope.ts',
+  '**/http.ts',
+  '**/guards.ts',
+  '**/money.ts',
+  '**/app.ts',
+  '**/types.ts',
+  '**/test/*',
+]
 const ABOVE_GIVENS = ['**/src/**', '**/domain/*', '**/demo/*', '**/live/lot-clock.ts', '**/routes/*', '**/sandbox/*', '**/http.ts', '**/app.ts', '**/types.ts', '**/test/*']
 const ABOVE_DOMAIN = ['**/src/**', '**/demo/*', '**/live/lot-clock.ts', '**/routes/*', '**/sandbox/*', '**/http.ts', '**/app.ts', '**/types.ts', '**/test/*']
 const ABOVE_DEMO = ['**/src/**', '**/routes/*', '**/sandbox/*', '**/http.ts', '**/app.ts', '**/test/*']
@@ -66,14 +81,22 @@ export default tseslint.config(
   // floors of the app
   floor(APP, APP_ALL, 'A page is opened through the page table (src/pages.ts); the server is read only through src/api/types.ts.', ['src/pages/**', 'src/pages.ts']),
   floor(['src/platform/**'], [...APP_ALL, '@/pages', '@/store/*', '@/api/*-api', '@/composables/*', '@/mixins'], 'The platform sits below the pages, the store and the endpoints.'),
-  floor(['src/api/**'], [...APP_ALL, '@/pages', '@/store/*', '@/components/*', '@/composables/*', '@/mixins'], 'Endpoint functions use only the HTTP client, the platform and settings.'),
+  floor(
+    ['src/api/**'],
+    [...APP_ALL, '@/pages', '@/store/*', '@/components/*', '@/composables/*', '@/mixins'],
+    'Endpoint functions use only the HTTP client, the platform and settings.',
+  ),
   // the facts both sides share import neither side
   floor(['common/**'], ['**/src/**', '**/server/**', '@/*'], 'common/ holds facts both the app and the server import: it imports neither.'),
   // floors of the server
   floor(['server/**/*.ts'], ABOVE_DEMO.slice(0, 1), 'The server knows nothing of the app.'),
   floor(['server/demo/**', 'server/live/**'], ABOVE_DEMO, 'Demo data and the live clock use the domain, never the routes or the app.'),
   floor(['server/domain/**'], ABOVE_DOMAIN, 'The domain imports only the floors below it (db, envelope, money, guards, the wire, the bus).'),
-  floor(['server/envelope.ts', 'server/money.ts', 'server/guards.ts', 'server/contract/**', 'server/live/bus.ts'], ABOVE_GIVENS, 'What the domain is given (envelope, errors, money, counters, the wire, the bus) imports nothing above the domain.'),
+  floor(
+    ['server/envelope.ts', 'server/money.ts', 'server/guards.ts', 'server/contract/**', 'server/live/bus.ts'],
+    ABOVE_GIVENS,
+    'What the domain is given (envelope, errors, money, counters, the wire, the bus) imports nothing above the domain.',
+  ),
   floor(['server/db/**', 'server/market-time.ts'], ABOVE_DB, 'server/db is only the database: it imports nothing above it.'),
   // plain Node scripts and browser tests
   { files: ['scripts/**', 'e2e/**', '*.config.*'], rules: { 'no-restricted-globals': 'off' } },

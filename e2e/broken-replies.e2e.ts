@@ -162,8 +162,7 @@ interface OrderRow {
   orderNumber: string
   payShowBtn: boolean
 }
-const purchaseOrders = async (token: string) =>
-  (await apiCall<{ list: OrderRow[] }>('/order/query?pageNum=1&pageSize=50&operType=2', { token })).data.list
+const purchaseOrders = async (token: string) => (await apiCall<{ list: OrderRow[] }>('/order/query?pageNum=1&pageSize=50&operType=2', { token })).data.list
 
 describe('an order-creation reply without the order', () => {
   it.each([

@@ -60,14 +60,10 @@ describe('first reads of a page opened by link', () => {
       // what the page asked for while it opened: later reads (a lot that moved on, the timed refresh) are its own
       const opening = [...sent]
 
-      const declared = Object.entries(firstReads[pagePath] as Record<string, FirstRead>).map(
-        ([name, read]) => [name, `${read.method} ${firstReadPath(read, query)}`] as const,
-      )
+      const declared = Object.entries(firstReads[pagePath] as Record<string, FirstRead>).map(([name, read]) => [name, `${read.method} ${firstReadPath(read, query)}`] as const)
       if (signedIn) declared.unshift(['profile', 'GET /sso/info'])
       const endpoint = (read: string) => read.split('?')[0]
-      const counts = declared.map(
-        ([name, read]) => [name, read, opening.filter((s) => s === read).length, opening.filter((s) => endpoint(s) === endpoint(read)).length] as const,
-      )
+      const counts = declared.map(([name, read]) => [name, read, opening.filter((s) => s === read).length, opening.filter((s) => endpoint(s) === endpoint(read)).length] as const)
       for (const [name, read, exact, same] of counts) table.push(`| ${label} | ${who} | ${name} | \`${read}\` | ${exact} | ${same} |`)
       // the address the entry document asked for is the one the page asked for, and neither was sent twice
       expect(counts.map(([name, , exact, same]) => [name, exact, same])).toEqual(declared.map(([name]) => [name, 1, 1]))

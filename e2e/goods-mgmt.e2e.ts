@@ -30,10 +30,8 @@ interface ResaleGoods {
 
 const order = async (token: string, id: number) => (await apiCall<Order>(`/order/findById/${id}`, { token })).data
 const wonLots = async (token: string) => (await apiCall<{ list: Order[] }>('/order/query?pageNum=1&pageSize=50&operType=11', { token })).data.list
-const managedLots = async (token: string) =>
-  (await apiCall<{ list: ManagedLot[] }>('/goods/queryPersonalCenterGoodsMgr?pageNum=1&pageSize=20', { token })).data.list
-const resaleGoods = async (token: string) =>
-  (await apiCall<{ list: ResaleGoods[] }>('/goods/queryResaleGoods?pageNum=1&pageSize=20', { token })).data.list
+const managedLots = async (token: string) => (await apiCall<{ list: ManagedLot[] }>('/goods/queryPersonalCenterGoodsMgr?pageNum=1&pageSize=20', { token })).data.list
+const resaleGoods = async (token: string) => (await apiCall<{ list: ResaleGoods[] }>('/goods/queryResaleGoods?pageNum=1&pageSize=20', { token })).data.list
 
 /** A newly registered member, so that a pick-up changes no one else's orders. */
 async function newMemberToken(): Promise<string> {
@@ -109,7 +107,9 @@ describe('won lots put up again', () => {
     expect(lot).toBeDefined()
 
     await openTab(page, '拍品管理')
-    const card = visible(page, '.goods-mgr-card').filter({ hasText: won.goodsName }).filter({ hasText: /拍品将于.+后拍卖/ })
+    const card = visible(page, '.goods-mgr-card')
+      .filter({ hasText: won.goodsName })
+      .filter({ hasText: /拍品将于.+后拍卖/ })
     await card.waitFor()
     await takeDown(page, card)
     await expect.poll(async () => (await apiCall<{ status: string }>(`/auction/detail/${lot.auctionId}`)).data.status).toBe('CLOSED')
@@ -129,14 +129,20 @@ describe('won lots put up again', () => {
     const { page } = await newPage({ token: demoToken })
 
     await page.goto(appUrl('pages/tabber/profile/turnOn/turnOn'))
-    await visible(page, '.turn-on__reminder').filter({ hasText: /转拍差价的\d+(\.\d+)?%作为您的收益/ }).waitFor()
-    const wonCard = visible(page, '.goods-mgr-card').filter({ hasText: won.goodsName }).filter({ has: page.getByRole('button', { name: '直购上架' }) })
+    await visible(page, '.turn-on__reminder')
+      .filter({ hasText: /转拍差价的\d+(\.\d+)?%作为您的收益/ })
+      .waitFor()
+    const wonCard = visible(page, '.goods-mgr-card')
+      .filter({ hasText: won.goodsName })
+      .filter({ has: page.getByRole('button', { name: '直购上架' }) })
     await wonCard.first().getByRole('button', { name: '直购上架' }).click()
     await page.waitForURL(/turnRelease\/turnResale\?/)
     const price = visible(page, '.turn-resale__price input')
     await expect.poll(() => price.inputValue()).toBe(String(marketPrice))
     expect(await price.getAttribute('readonly')).not.toBeNull()
-    await visible(page, '.turn-resale__reminder').filter({ hasText: /成交差价\d+(\.\d+)?%的收益哦/ }).waitFor()
+    await visible(page, '.turn-resale__reminder')
+      .filter({ hasText: /成交差价\d+(\.\d+)?%的收益哦/ })
+      .waitFor()
     await confirmPublish(page)
 
     await page.waitForURL(/turnOn\/turnOn/)
@@ -145,7 +151,9 @@ describe('won lots put up again', () => {
     expect(offered).toMatchObject({ price: marketPrice })
 
     await openTab(page, '商品管理')
-    const card = visible(page, '.goods-mgr-card').filter({ hasText: won.goodsName }).filter({ has: page.getByRole('button', { name: '一键下架' }) })
+    const card = visible(page, '.goods-mgr-card')
+      .filter({ hasText: won.goodsName })
+      .filter({ has: page.getByRole('button', { name: '一键下架' }) })
     await card.waitFor()
     await takeDown(page, card)
     await card.waitFor({ state: 'detached' })
@@ -194,7 +202,7 @@ describe('pick-up', () => {
     await visible(page, '.verification__button').filter({ hasText: '联系客服' }).waitFor()
   })
 
-  it('shows the pick-up rules for a won auction\'s order', async () => {
+  it("shows the pick-up rules for a won auction's order", async () => {
     const won = (await wonLots(demoToken)).find((o) => o.orderType === '1' && o.pickupShowBtn)!
     expect(won).toBeDefined()
     const { page } = await newPage({ token: demoToken })

@@ -75,10 +75,7 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export async function apiCall<T = unknown>(
-  path: string,
-  options: { method?: 'GET' | 'POST'; body?: unknown; token?: string } = {},
-): Promise<Envelope<T>> {
+export async function apiCall<T = unknown>(path: string, options: { method?: 'GET' | 'POST'; body?: unknown; token?: string } = {}): Promise<Envelope<T>> {
   const method = options.method ?? (options.body === undefined ? 'GET' : 'POST')
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' }
   if (options.token) headers.Authorization = options.token
@@ -135,7 +132,9 @@ export interface PageOptions {
 
 /** A fresh browser context with a phone-sized page; nothing is opened yet. */
 export async function newPage(options: PageOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await (await connect()).newContext({
+  const context = await (
+    await connect()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -224,7 +223,11 @@ export async function holdRequests(page: Page, match: (url: URL) => boolean): Pr
 
 /** Answers the page's matching requests with HTTP 200 and this body (a reply without data, a cut-off text…). */
 export async function fakeReply(page: Page, match: (url: URL) => boolean, body: string, times?: number): Promise<void> {
-  await page.route((url) => match(url), (route) => route.fulfill({ status: 200, contentType: 'application/json', body }), { times })
+  await page.route(
+    (url) => match(url),
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+    { times },
+  )
 }
 
 /** The API path of a request address, without the `/api` prefix. */
@@ -279,7 +282,10 @@ export async function withSettings(context: BrowserContext, env: Record<string, 
   if (!dir) {
     dir = `.e2e-out/dist-${builds.size + 1}-${process.pid}`
     // each build writes a folder of its own, so the builds of test files side by side need not wait for one another
-    const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { env: { ...process.env, ...env }, stdio: 'inherit' })
+    const built = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    })
     if (built.status !== 0) throw new Error('the app did not build with ' + key)
     builds.set(key, dir)
   }

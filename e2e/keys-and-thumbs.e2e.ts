@@ -37,10 +37,11 @@ describe('entry password', () => {
 })
 
 /** What has the focus, by its name or text. */
-const focused = (page: Page) => page.evaluate(() => {
-  const element = document.activeElement as HTMLElement | null
-  return element?.getAttribute('aria-label') || element?.textContent?.trim() || element?.tagName || ''
-})
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null
+    return element?.getAttribute('aria-label') || element?.textContent?.trim() || element?.tagName || ''
+  })
 
 describe('by keyboard', () => {
   it('Tab reaches each row of the profile menu, and Enter opens it', async () => {
@@ -114,22 +115,37 @@ const settled = (page: Page) => page.waitForFunction(() => document.getAnimation
  * hit-tests, pseudo-elements, clipping and overlaps included): the control is first brought to the middle of the screen.
  */
 async function thumbMisses(page: Page, selector: string, index: number): Promise<string[]> {
-  await page.locator(selector).nth(index).evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'nearest' }))
+  await page
+    .locator(selector)
+    .nth(index)
+    .evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'nearest' }))
   await settled(page)
-  return page.locator(selector).nth(index).evaluate((element) => {
-    const reach = 21.9
-    const box = element.getBoundingClientRect()
-    // a card of a carousel beside the one in front is no target yet
-    if (box.left < 0 || box.right > innerWidth) return []
-    const x = box.left + box.width / 2
-    const y = box.top + box.height / 2
-    const misses: string[] = []
-    for (const [dx, dy] of [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]]) {
-      const hit = document.elementFromPoint(x + dx * reach, y + dy * reach)
-      if (!hit || !element.contains(hit)) misses.push(`${element.textContent?.trim() || element.getAttribute('aria-label')} at ${dx},${dy}: ${hit?.getAttribute('class')}`)
-    }
-    return misses
-  })
+  return page
+    .locator(selector)
+    .nth(index)
+    .evaluate((element) => {
+      const reach = 21.9
+      const box = element.getBoundingClientRect()
+      // a card of a carousel beside the one in front is no target yet
+      if (box.left < 0 || box.right > innerWidth) return []
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      const misses: string[] = []
+      for (const [dx, dy] of [
+        [-1, -1],
+        [0, -1],
+        [1, -1],
+        [-1, 0],
+        [1, 0],
+        [-1, 1],
+        [0, 1],
+        [1, 1],
+      ]) {
+        const hit = document.elementFromPoint(x + dx * reach, y + dy * reach)
+        if (!hit || !element.contains(hit)) misses.push(`${element.textContent?.trim() || element.getAttribute('aria-label')} at ${dx},${dy}: ${hit?.getAttribute('class')}`)
+      }
+      return misses
+    })
 }
 
 describe('by thumb', () => {
@@ -153,7 +169,7 @@ describe('by thumb', () => {
     for (let i = 0; i < count; i++) expect(await thumbMisses(page, selector, i)).toEqual([])
   })
 
-  it("the city index: each letter 44 px across, and a finger sliding down it goes from letter to letter", async () => {
+  it('the city index: each letter 44 px across, and a finger sliding down it goes from letter to letter', async () => {
     const { page } = await newPage()
     await page.goto(appUrl('pages/navigation/location/location'))
     const letters = page.locator('.city-select__index-letter')

@@ -80,8 +80,7 @@ const cases: [string, Case][] = [
     {
       path: 'pages/navigation/useTransfer/useTransfer',
       rows: '.lot-row__name',
-      held: (url) =>
-        apiPath(url) === '/goods/queryUsufructTransfer' && url.searchParams.get('auctionTag') === 'ORDINARY_FIELD' && url.searchParams.get('pageNum') === '1',
+      held: (url) => apiPath(url) === '/goods/queryUsufructTransfer' && url.searchParams.get('auctionTag') === 'ORDINARY_FIELD' && url.searchParams.get('pageNum') === '1',
       first: (page) => visible(page, '.field-tag').filter({ hasText: '普通场' }).click(),
       second: (page) => visible(page, '.field-tag').filter({ hasText: '专场' }).click(),
       expected: () => names('/goods/queryUsufructTransfer?pageNum=1&pageSize=10&auctionTag=SPECIAL_PERFORMANCE'),

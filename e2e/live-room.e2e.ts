@@ -66,7 +66,12 @@ describe('live room', () => {
     expect(await bar.getByRole('button', { name: '领先中' }).isDisabled()).toBe(true)
     // a thank-you red envelope may come with the bid: taken, it leaves the room to see
     const invite = page.locator('.coupon-popup__card--invite:visible')
-    if (await invite.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
+    if (
+      await invite.waitFor({ timeout: 1500 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
       await invite.getByRole('button', { name: '立即领取' }).click()
       await page.locator('.coupon-popup__card--paid:visible').click()
     }

@@ -17,9 +17,8 @@ const roomUrl = () => appUrl(`pages/navigation/useTransfer/offerPrice?auctionId=
 const bar = (page: Page) => page.locator('.offer__bar:visible')
 const priceText = (page: Page) => page.locator('.offer__price:visible').textContent()
 const outbidMessages = async () =>
-  (await apiCall<{ list: { title: string; content: string }[] }>('/message/page?pageNum=1&pageSize=50', { token: demo })).data.list.filter(
-    (m) => m.title === '您的出价已被超越',
-  ).length
+  (await apiCall<{ list: { title: string; content: string }[] }>('/message/page?pageNum=1&pageSize=50', { token: demo })).data.list.filter((m) => m.title === '您的出价已被超越')
+    .length
 const bidRows = async () =>
   (await apiCall<{ records: { bidCode: string; amount: number }[] }>(`/auction/bid?auctionId=${lot.id}&pageNum=1&pageSize=20`)).data.records.map(
     (r) => `${r.bidCode === demoCode ? 'demo' : 'rival'} ${r.amount}`,

@@ -30,8 +30,7 @@ beforeEach(async () => {
 const unread = async () => (await apiCall<number>('/message/countUnread', { token })).data
 const messages = async () => (await apiCall<{ list: Message[] }>('/message/page?pageNum=1&pageSize=50', { token })).data.list
 const balance = async () => Number((await apiCall<{ balanceAmount: number }>('/memberWallet/getWalletInfo', { token })).data.balanceAmount)
-const movements = async () =>
-  (await apiCall<{ total: number }>('/memberWallet/queryWalletHistoryList?pageNum=1&pageSize=1', { token })).data.total
+const movements = async () => (await apiCall<{ total: number }>('/memberWallet/queryWalletHistoryList?pageNum=1&pageSize=1', { token })).data.total
 
 async function openSignedIn(path: string): Promise<Page> {
   const { page } = await newPage({ token })
@@ -126,7 +125,7 @@ describe('deduct coupons', () => {
 })
 
 describe('reward quests', () => {
-  it('a completed quest\'s reward is claimed once: the pop-up shows it, the wallet rises once', async () => {
+  it("a completed quest's reward is claimed once: the pop-up shows it, the wallet rises once", async () => {
     const daily = (await apiCall<{ records: Quest[] }>('/reward-quest-history/current?resetCycle=DAILY&pageNum=1&pageSize=20', { token })).data.records
     const quest = daily.find((q) => q.questStatus === 'QUEST_COMPLETED')!
     expect(quest).toBeDefined()

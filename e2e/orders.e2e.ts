@@ -88,7 +88,10 @@ describe('paying a usage-right purchase', () => {
     const id = await buy(page, goods)
     const placed = await order(demoToken, id)
     expect(placed.payShowBtn).toBe(true)
-    await page.locator('.confirm__deadline').getByText(/^剩\d{2}小时\d{2}分\d{2}秒$/).waitFor()
+    await page
+      .locator('.confirm__deadline')
+      .getByText(/^剩\d{2}小时\d{2}分\d{2}秒$/)
+      .waitFor()
     await page.locator('.confirm__message input').fill('周末提车')
     // the picture is taken once the order's own toast has gone
     await page.locator('.van-toast', { hasText: '下单成功' }).waitFor({ state: 'hidden' })
@@ -141,7 +144,7 @@ describe('paying a usage-right purchase', () => {
     expect(await ledger(demoToken)).toEqual(before)
   })
 
-  it('a wallet too small gets the server\'s message and nothing changes', async () => {
+  it("a wallet too small gets the server's message and nothing changes", async () => {
     const token = await newMemberToken()
     const { page } = await newPage({ token })
     const before = await ledger(token)

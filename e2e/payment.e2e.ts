@@ -40,10 +40,7 @@ describe('payment', () => {
     // the movement is in this month's fund history
     // the marketplace's month
     const month = serverTime().day(Date.now()).slice(0, 7)
-    const funds = await apiCall<{ list: { amount: number | string; type: string }[] }>(
-      `/memberWallet/queryWalletHistoryList?createdTime=${month}&pageNum=1&pageSize=10`,
-      { token },
-    )
+    const funds = await apiCall<{ list: { amount: number | string; type: string }[] }>(`/memberWallet/queryWalletHistoryList?createdTime=${month}&pageNum=1&pageSize=10`, { token })
     expect(funds.data.list.some((row) => Number(row.amount) === 1000)).toBe(true)
   })
 

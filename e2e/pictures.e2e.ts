@@ -82,7 +82,10 @@ describe('pictures full screen', () => {
     await picture.scrollIntoViewIfNeeded()
     await picture.tap()
     await expect.poll(() => page.locator('.van-image-preview__index').textContent()).toBe(`${last} / ${last}`)
-    await page.locator('.van-image-preview__swipe-item').nth(last - 1).tap()
+    await page
+      .locator('.van-image-preview__swipe-item')
+      .nth(last - 1)
+      .tap()
     await expect.poll(() => preview(page).isVisible()).toBe(false)
     expect(page.url()).toBe(address)
     // the preview's own history entry is gone: one back key closes the details page

@@ -9,7 +9,7 @@ const tabBar = (text: string) => `.tab-bar >> text=${text}`
 describe('page code that fails to load', () => {
   const useBuyCode = (url: URL) => /\/assets\/useBuy-[^/]+\.js$/.test(url.pathname)
 
-  it('says so with a retry in the page\'s place, and the retry loads it once the server is back', async () => {
+  it("says so with a retry in the page's place, and the retry loads it once the server is back", async () => {
     const { page } = await newPage()
     await page.route(useBuyCode, (route) => route.abort('connectionrefused'))
     await page.goto(appUrl())
@@ -52,7 +52,7 @@ describe('the embedded web page', () => {
   </body>`
   const webView = (href: string) => appUrl(`pages/navigation/web-view/web-view?href=${encodeURIComponent(href)}`)
 
-  it('a framed page can neither change the app\'s address nor reach into it', async () => {
+  it("a framed page can neither change the app's address nor reach into it", async () => {
     const { page, context } = await newPage()
     const evil: string[] = []
     await context.route('https://partner.example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: hostile }))
@@ -79,8 +79,8 @@ describe('the embedded web page', () => {
 
   it.each([
     ['a page of the app by its whole address', () => appUrl('pages/tabber/home/home')],
-    ['the app\'s API by a relative address', () => '/api/memberWallet/getWalletInfo'],
-    ['the server\'s own origin', () => serverUrl('/')],
+    ["the app's API by a relative address", () => '/api/memberWallet/getWalletInfo'],
+    ["the server's own origin", () => serverUrl('/')],
   ])('refuses %s', async (_, href) => {
     const { page } = await newPage()
     await page.goto(webView(href()))

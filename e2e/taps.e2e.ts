@@ -36,8 +36,7 @@ interface ManagedLot {
   prevOrderId: number
   auctionStatus: string
 }
-const managedLots = async (token: string) =>
-  (await apiCall<{ list: ManagedLot[] }>('/goods/queryPersonalCenterGoodsMgr?pageNum=1&pageSize=50', { token })).data.list
+const managedLots = async (token: string) => (await apiCall<{ list: ManagedLot[] }>('/goods/queryPersonalCenterGoodsMgr?pageNum=1&pageSize=50', { token })).data.list
 const takeDown = (token: string, lot: ManagedLot) =>
   apiCall('/order/oneClickUndercarriage', { token, body: { goodsId: lot.goodsId, auctionId: lot.auctionId, orderId: lot.prevOrderId } })
 
@@ -133,7 +132,7 @@ describe('a double tap on 确定', () => {
   })
 })
 
-describe('the member\'s own lot', () => {
+describe("the member's own lot", () => {
   it('is refused at the first tap on 缴纳保证金, before any deposit pop-up', async () => {
     const token = await signInDemo()
     const won = (await wonLots(token)).find((o) => o.transferShowBtn)!

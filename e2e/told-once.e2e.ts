@@ -25,7 +25,10 @@ describe('told once', () => {
         for (const toast of document.querySelectorAll('.van-toast')) (window as unknown as { noteToast(t: string): void }).noteToast(toast.textContent ?? '')
       }).observe(document, { childList: true, subtree: true, characterData: true })
     })
-    await page.route((url) => apiPath(url) === '/message/update', (route) => route.fulfill({ status: 500, body: 'oops' }))
+    await page.route(
+      (url) => apiPath(url) === '/message/update',
+      (route) => route.fulfill({ status: 500, body: 'oops' }),
+    )
     await page.goto(appUrl('pages/tabber/message/message'))
     const go = page.getByRole('button', { name: '立即前往 >' }).first()
     await go.waitFor()

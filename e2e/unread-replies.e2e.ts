@@ -29,7 +29,10 @@ async function cutOffWrite(page: Page, path: string, reached: boolean, confirmPa
       if (confirming) {
         confirming = false
         // a read of the page's own that comes first is let go once the words show, or after a while
-        await page.getByText(CONFIRMING).waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+        await page
+          .getByText(CONFIRMING)
+          .waitFor({ state: 'visible', timeout: 5000 })
+          .catch(() => undefined)
       }
       await route.continue().catch(() => undefined)
     },
@@ -130,7 +133,11 @@ describe('the session outlives a failed profile fetch', () => {
   ])('a profile answered with %s keeps the token; the next page fetches it again', async (_, reply) => {
     const token = await signInDemo()
     const { page } = await newPage({ token })
-    await page.route((url) => apiPath(url) === '/sso/info', (route) => route.fulfill({ ...reply, contentType: 'application/json' }), { times: 1 })
+    await page.route(
+      (url) => apiPath(url) === '/sso/info',
+      (route) => route.fulfill({ ...reply, contentType: 'application/json' }),
+      { times: 1 },
+    )
     await page.goto(appUrl())
     await visible(page, '.goods-tile').first().waitFor()
     expect(await storedToken(page)).toBe(JSON.stringify(token))
@@ -275,7 +282,11 @@ describe('sign-in and the room on a bad reply', () => {
     const lot = await pickLot(token)
     await enrolIn(lot, token)
     const { page } = await newPage({ token })
-    await page.route((url) => apiPath(url).startsWith('/auction/myInfo/'), (route) => route.fulfill({ status: 500, body: 'oops' }), { times: 1 })
+    await page.route(
+      (url) => apiPath(url).startsWith('/auction/myInfo/'),
+      (route) => route.fulfill({ status: 500, body: 'oops' }),
+      { times: 1 },
+    )
     await page.goto(appUrl(`pages/navigation/useTransfer/offerPrice?auctionId=${lot.id}&goodsId=${lot.goodsId}`))
     const line = visible(page, '.offer__coupon-text')
     await expect.poll(() => line.textContent()).toContain('本场获得的出价红包总金额：￥--')

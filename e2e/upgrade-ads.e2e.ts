@@ -22,7 +22,10 @@ async function setRelease(body: Record<string, unknown>): Promise<void> {
  * release it covers is offered. The files stay the shipped build's; only its version file says otherwise.
  */
 async function siteServes(page: Page, appVersion: string, wgtVersion: string): Promise<void> {
-  await page.route((url) => url.pathname === '/h5/version.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ appVersion, wgtVersion }) }))
+  await page.route(
+    (url) => url.pathname === '/h5/version.json',
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ appVersion, wgtVersion }) }),
+  )
 }
 
 /** The outside pages an advertisement opens are answered here, never from the network. */
@@ -42,7 +45,6 @@ async function settled(page: Page): Promise<void> {
 
 const adStrip = (page: Page) => page.locator('.home .mall-ad-top').getByRole('button', { name: '信用卡申请' })
 const adPopup = (page: Page) => page.locator('.home .mall-ad-popup')
-
 
 describe('advertisements on the home tab', () => {
   let token: string

@@ -304,10 +304,14 @@ describe('updates of the web edition', () => {
     // old worker, active with none waiting, passes for it only if the new build never waited, which the loop has ruled out)
     await next.goto(site.origin + '/__dev/release')
     await expect
-      .poll(() => next.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration('/h5/')
-        return !registration?.waiting && registration?.active?.state === 'activated'
-      }), WORKER_WAIT)
+      .poll(
+        () =>
+          next.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration('/h5/')
+            return !registration?.waiting && registration?.active?.state === 'activated'
+          }),
+        WORKER_WAIT,
+      )
       .toBe(true)
     const newCheck = nextCheck(next)
     await next.goto(home)

@@ -49,7 +49,11 @@ async function startServer() {
 
 function benchModules() {
   const dir = new URL('./bench/', import.meta.url)
-  const names = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort() : []
+  const names = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.mjs'))
+        .sort()
+    : []
   const ordered = [...FIRST.filter((name) => names.includes(name)), ...names.filter((name) => !FIRST.includes(name))]
   // BENCH_ONLY=content-ready,lighthouse runs only those parts
   const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim().replace(/\.mjs$/, '') + '.mjs')

@@ -148,7 +148,10 @@ export async function buildMovie() {
   const intro = (f) => Math.min(1, f / 10)
   const sprites = [
     // a pulse of light on every second
-    { imageKey: 'glow', frames: Array.from({ length: FRAMES }, (_, f) => frame(GLOW_BOX, intro(f) * (0.55 + 0.45 * Math.cos(((f % FPS) / FPS) * Math.PI * 2)), 0.9 + 0.1 * ((f % FPS) / FPS))) },
+    {
+      imageKey: 'glow',
+      frames: Array.from({ length: FRAMES }, (_, f) => frame(GLOW_BOX, intro(f) * (0.55 + 0.45 * Math.cos(((f % FPS) / FPS) * Math.PI * 2)), 0.9 + 0.1 * ((f % FPS) / FPS))),
+    },
     { imageKey: 'ring', frames: Array.from({ length: FRAMES }, (_, f) => frame(RING_BOX, intro(f), 0.85 + 0.15 * intro(f), (f / FPS) * Math.PI)) },
     ...Array.from({ length: SECONDS }, (_, i) => ({ imageKey: `digit_${SECONDS - i}`, frames: digitFrames(i) })),
   ]

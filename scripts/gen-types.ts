@@ -13,7 +13,12 @@ export const OUT = fileURLToPath(new URL('../src/api/wire-types.ts', import.meta
  * may come) keeps as required only the fields it cannot do without; a stream event is taken as declared.
  */
 const RECORDS: { name: string; schema: TSchema; doc?: string; required?: string[]; event?: boolean; extra?: string[] }[] = [
-  { name: 'UserInfo', schema: R.UserInfo, doc: "The member's profile as `/sso/info` answers it.", extra: ['/** checked by getUserInfo as it stands; the server sends `nickname` */', 'nickName?: string | null'] },
+  {
+    name: 'UserInfo',
+    schema: R.UserInfo,
+    doc: "The member's profile as `/sso/info` answers it.",
+    extra: ['/** checked by getUserInfo as it stands; the server sends `nickname` */', 'nickName?: string | null'],
+  },
   { name: 'PictureRecord', schema: R.Picture, doc: 'One picture of a `files` / `goodsFiles` JSON text.', required: ['url'] },
   { name: 'GoodsRecord', schema: R.Goods, doc: 'A usage right on offer, at a fixed price or at auction; also a vehicle for sale.', required: ['id'] },
   { name: 'BrandRecord', schema: R.Brand, required: ['id', 'name'] },

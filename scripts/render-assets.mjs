@@ -65,7 +65,12 @@ async function served(shot, w, h, { width, height, focusX = 0.5 }) {
     const top = Math.round((h - cutH) / 2)
     picture = sharp(await picture.extract({ left, top, width: cutW, height: cutH }).toBuffer())
   }
-  return width ? picture.resize(height ? { width, height, fit: 'fill' } : { width }).png().toBuffer() : shot
+  return width
+    ? picture
+        .resize(height ? { width, height, fit: 'fill' } : { width })
+        .png()
+        .toBuffer()
+    : shot
 }
 
 async function walk(dir) {
@@ -87,7 +92,13 @@ function svgSize(svg, file) {
 }
 
 function minify(svg) {
-  return svg.replace(/<!--[\s\S]*?-->/g, '').replace(/>\s+</g, '><').replace(/\s{2,}/g, ' ').trim() + '\n'
+  return (
+    svg
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/>\s+</g, '><')
+      .replace(/\s{2,}/g, ' ')
+      .trim() + '\n'
+  )
 }
 
 async function main() {
@@ -160,8 +171,12 @@ async function main() {
           const ground = svg.match(/<rect width="\d+" height="\d+"[^>]*\/>/)?.[0]
           if (!ground) throw new Error(`${rel}: a maskable icon needs a full-size ground <rect> to keep`)
           const k = 1 - 2 * icon.inset
-          const framed = svg.replace(ground, `${ground}<g transform="translate(${w / 2} ${h / 2}) scale(${k}) translate(${-w / 2} ${-h / 2})">`).replace(/<\/svg>\s*$/, '</g></svg>')
-          await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;overflow:hidden}svg{display:block}</style></head><body>${framed}</body></html>`)
+          const framed = svg
+            .replace(ground, `${ground}<g transform="translate(${w / 2} ${h / 2}) scale(${k}) translate(${-w / 2} ${-h / 2})">`)
+            .replace(/<\/svg>\s*$/, '</g></svg>')
+          await page.setContent(
+            `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;overflow:hidden}svg{display:block}</style></head><body>${framed}</body></html>`,
+          )
           const full = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: w, height: h } })
           picture = sharp(full).resize({ width: icon.width })
         }

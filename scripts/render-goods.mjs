@@ -32,7 +32,9 @@ async function main() {
       const h = Number(head.match(/\bheight="(\d+)"/)?.[1])
       if (!w || !h) throw new Error(`${name}: the root <svg> needs integer width and height`)
       await page.setViewportSize({ width: w, height: h })
-      await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#000;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`)
+      await page.setContent(
+        `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#000;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`,
+      )
       const shot = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: w, height: h } })
       let buf
       let q = 76

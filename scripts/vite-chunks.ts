@@ -231,11 +231,11 @@ export function preloadPages(root: string, pages: PreloadedPage[]): Plugin {
           }
           const preloads: Preload[] = [
             ...(page.pictures ?? []).map((picture, i) => ({
-            href: base + picture.path,
-            as: 'image' as const,
-            type: picture.type,
-            high: i === 0,
-          })),
+              href: base + picture.path,
+              as: 'image' as const,
+              type: picture.type,
+              high: i === 0,
+            })),
             ...[...styles].map((file) => ({ href: base + file, as: 'style' as const })),
             ...[...scripts].map((file) => ({ href: base + file, as: 'script' as const })),
           ]

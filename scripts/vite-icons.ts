@@ -91,7 +91,9 @@ export function iconSubset(root: string): Plugin {
       mkdirSync(cacheDir, { recursive: true })
       const font = join(cacheDir, 'vant-icon.woff2')
       writeFileSync(font, subset)
-      const url = relative(dirname(id.split('?')[0]!), font).split('\\').join('/')
+      const url = relative(dirname(id.split('?')[0]!), font)
+        .split('\\')
+        .join('/')
       this.info?.(`icon font: ${used.size} of ${glyphs.size} icons, ${subset.length} bytes`)
       return { code: trimIconCss(css, used, url), map: null }
     },

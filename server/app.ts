@@ -145,10 +145,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   attachClock(db, clock)
   app.decorate('db', db)
   app.decorate('clock', clock)
-  app.decorate(
-    'uploads',
-    dbFile === ':memory:' ? memoryUploads() : folderUploads(join(dirname(resolve(dbFile)), 'uploads')),
-  )
+  app.decorate('uploads', dbFile === ':memory:' ? memoryUploads() : folderUploads(join(dirname(resolve(dbFile)), 'uploads')))
   app.decorate('settings', {
     dev,
     demoPhone: opts.demoPhone ?? '13800000000',
@@ -165,9 +162,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const writerCount = opts.live?.writers ?? 0
   app.decorate(
     'streamWriters',
-    writerCount > 0
-      ? startWriters(writerCount, { maxUnreadBytes: app.settings.streamMaxUnreadBytes, heartbeatMs: opts.live?.heartbeatMs ?? HEARTBEAT_MS })
-      : undefined,
+    writerCount > 0 ? startWriters(writerCount, { maxUnreadBytes: app.settings.streamMaxUnreadBytes, heartbeatMs: opts.live?.heartbeatMs ?? HEARTBEAT_MS }) : undefined,
   )
   const bus = opts.live?.bus ?? memoryBus({ now: () => clock.now() })
   attachBus(db, bus)

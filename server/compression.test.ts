@@ -32,8 +32,7 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true })
 })
 
-const decode = (encoding: unknown, body: Buffer) =>
-  (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')
+const decode = (encoding: unknown, body: Buffer) => (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')
 
 describe('acceptedEncoding', () => {
   it.each([

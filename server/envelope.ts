@@ -63,7 +63,6 @@ export function pageOf<T>(list: T[], total: number, pageNum: number, pageSize: n
   return made
 }
 
-
 /** "YYYY-MM-DD HH:mm:ss" in the marketplace's zone, the form every date is sent in; empty for none. */
 export function dateText(db: Database, ms: number | null | undefined): string {
   return timeOf(db).text(ms)

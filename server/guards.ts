@@ -86,10 +86,11 @@ export function dbGuessStore(db: Database): GuessStore {
   })
   return {
     book: (key, now, max, windowMs) => book.immediate(key, now, max, windowMs),
-    forget: (key) => db.transaction(() => {
-      db.prepare('DELETE FROM guesses WHERE key = ?').run(key)
-      db.prepare('DELETE FROM guess_locks WHERE key = ?').run(key)
-    })(),
+    forget: (key) =>
+      db.transaction(() => {
+        db.prepare('DELETE FROM guesses WHERE key = ?').run(key)
+        db.prepare('DELETE FROM guess_locks WHERE key = ?').run(key)
+      })(),
     takeBack: (key, id) => void db.prepare('DELETE FROM guesses WHERE key = ? AND id = ?').run(key, id),
   }
 }

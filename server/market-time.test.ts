@@ -65,7 +65,7 @@ describe('a server in a zone of its own', () => {
     expect(time.parse(detail.serviceTime)).toBe(Math.floor(detail.serviceTimeMs / 1000) * 1000)
   })
 
-  it.each(['Asia/Shanghai', 'UTC'])('%s: a lot\'s start is written in the zone', async (zone) => {
+  it.each(['Asia/Shanghai', 'UTC'])("%s: a lot's start is written in the zone", async (zone) => {
     app = await testApp({ timeZone: zone })
     const row = app.db.prepare<[], { id: number; t: number }>('SELECT id, start_time AS t FROM auctions WHERE start_time IS NOT NULL ORDER BY id LIMIT 1').get()!
     expect((await call(app, 'GET', `/api/auction/detail/${row.id}`)).data.startTime).toBe(marketTime(zone).text(row.t))
@@ -77,7 +77,9 @@ describe('a server in a zone of its own', () => {
     expect(times.filter((t) => t.s % 1000 !== 0 || t.e % 1000 !== 0)).toEqual([])
 
     const token = await signIn(app, '13800000001')
-    const [waiting] = (await call(app, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 20, auctionTag: 'NOVICE_FIELD', siteStatus: 1, defaultSortType: 1 } })).data.list
+    const [waiting] = (
+      await call(app, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 20, auctionTag: 'NOVICE_FIELD', siteStatus: 1, defaultSortType: 1 } })
+    ).data.list
     await enrol(app, waiting.auctionId, { 2: token })
     const lot = (await call(app, 'GET', `/api/auction/detail/${waiting.auctionId}`)).data
     app.clock.offset = app.clock.time.parse(lot.startTime) + 200 - Date.now()

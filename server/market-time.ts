@@ -102,7 +102,7 @@ export function marketTime(zone: string = DEFAULT_TIME_ZONE): MarketTime {
     },
     addDays(ms, days) {
       const d = wall(ms)
-      return at(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate() + days, d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()) + (ms % 1000 + 1000) % 1000
+      return at(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate() + days, d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()) + (((ms % 1000) + 1000) % 1000)
     },
     offsetAt,
   }

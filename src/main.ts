@@ -48,13 +48,14 @@ onVisibilityChange((hidden) => console.log(hidden ? 'App Hide' : 'App Show'))
 const FIRST_READS_LIMIT = 2000
 // the first page is built in a task of its own, not in the one that ran the code (a phone's main thread stays free);
 // the start screen stays up until that page has been drawn from its first replies (no second spinner after it)
-setTimeout(() =>
-  void startRouter()
-    .then(() => earlyRepliesHanded(FIRST_READS_LIMIT))
-    .finally(() => {
-      dropEarlyReads()
-      removeStartScreen()
-    }),
+setTimeout(
+  () =>
+    void startRouter()
+      .then(() => earlyRepliesHanded(FIRST_READS_LIMIT))
+      .finally(() => {
+        dropEarlyReads()
+        removeStartScreen()
+      }),
 )
 // a member who allowed notifications hears of a followed lot's start while the app is open, whichever page it opened on
 if (user.token && notificationPermission() === 'granted') {

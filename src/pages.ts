@@ -47,10 +47,9 @@ const rows: Row[] = [
 ]
 
 // Each page is its own chunk; a page not built yet shows its title bar only.
-const files = import.meta.glob<Component>(
-  ['./pages/**/*.vue', './components/mall-ad-popup/mall-ad-popup.vue', './components/upgrade-popup/upgrade-popup.vue'],
-  { import: 'default' },
-)
+const files = import.meta.glob<Component>(['./pages/**/*.vue', './components/mall-ad-popup/mall-ad-popup.vue', './components/upgrade-popup/upgrade-popup.vue'], {
+  import: 'default',
+})
 
 export const pages: PageDef[] = rows.map((row) => {
   const load = files[`./${row.path}.vue`]

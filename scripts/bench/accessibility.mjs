@@ -55,7 +55,12 @@ async function audit(url, tools, token) {
     const failing = category.auditRefs
       .map((ref) => audits[ref.id])
       .filter((a) => a && ['binary', 'numeric'].includes(a.scoreDisplayMode) && (a.score ?? 0) < 1)
-      .map((a) => ({ id: a.id, nodes: (a.details?.items ?? []).map((item) => (process.env.BENCH_A11Y_WHY ? `${item.node?.selector} ${item.node?.explanation}` : item.node?.snippet ?? item.node?.selector)).filter(Boolean) }))
+      .map((a) => ({
+        id: a.id,
+        nodes: (a.details?.items ?? [])
+          .map((item) => (process.env.BENCH_A11Y_WHY ? `${item.node?.selector} ${item.node?.explanation}` : (item.node?.snippet ?? item.node?.selector)))
+          .filter(Boolean),
+      }))
     return { score: category.score ?? 0, withoutContrast: scoreWithout(category, audits, [CONTRAST]), failing }
   } finally {
     // a profile directory the browser is still writing to as it dies is no reason to lose the figures
@@ -80,7 +85,11 @@ export default async function accessibilityPages(base, tools) {
       const { score, withoutContrast, failing } = await audit(base + path, tools, member ? token : undefined)
       console.log(`${label.padEnd(12)} score ${score.toFixed(2)}  without contrast ${withoutContrast.toFixed(2)}`)
       for (const { id, nodes } of failing) {
-        const shown = nodes.slice(0, process.env.BENCH_A11Y_WHY ? 40 : 4).map((node) => String(node).replace(/\s+/g, ' ').slice(0, process.env.BENCH_A11Y_WHY ? 400 : 120))
+        const shown = nodes.slice(0, process.env.BENCH_A11Y_WHY ? 40 : 4).map((node) =>
+          String(node)
+            .replace(/\s+/g, ' ')
+            .slice(0, process.env.BENCH_A11Y_WHY ? 400 : 120),
+        )
         console.log(`  failing ${id}${nodes.length ? ` (${nodes.length}): ${shown.join(' | ')}${nodes.length > 4 ? ' …' : ''}` : ''}`)
       }
     } catch (error) {

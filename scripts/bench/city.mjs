@@ -68,7 +68,10 @@ export default async function bench(base, { chromium, chromiumPath, CHROMIUM_ARG
     console.log('== tap to drawn list, first open (4x CPU slow-down, timed in the page)')
     for (const [label, target] of [
       ['city page', { path: '/h5/', tap: '.home__city', list: '.city-select__block', name: 'city-page' }],
-      ['region panel', { path: '/h5/pages/navigation/useTransfer/useTransfer', tap: '.filter-bar__tab:nth-child(2)', list: '.city-view__provinces .city-view__item', name: 'region-panel' }],
+      [
+        'region panel',
+        { path: '/h5/pages/navigation/useTransfer/useTransfer', tap: '.filter-bar__tab:nth-child(2)', list: '.city-view__provinces .city-view__item', name: 'region-panel' },
+      ],
     ]) {
       try {
         const times = []

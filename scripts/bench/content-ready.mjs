@@ -16,7 +16,10 @@ function watchPage() {
     if (!el) return '(none)'
     const path = []
     for (let node = el; node && node.nodeType === 1 && path.length < 3; node = node.parentElement) {
-      const cls = [...node.classList].slice(0, 2).map((c) => '.' + c).join('')
+      const cls = [...node.classList]
+        .slice(0, 2)
+        .map((c) => '.' + c)
+        .join('')
       path.unshift(node.localName + (node.id ? '#' + node.id : '') + cls)
     }
     return path.join(' > ')

@@ -93,12 +93,14 @@ export default async function firstLoad(base, { chromium, chromiumPath, CHROMIUM
 
     const text = [...encodings].filter(([url]) => {
       const path = new URL(url).pathname
-      return /\.(js|css|html)$/.test(path) || path.startsWith('/h5') && !/\.[a-z0-9]+$/i.test(path)
+      return /\.(js|css|html)$/.test(path) || (path.startsWith('/h5') && !/\.[a-z0-9]+$/i.test(path))
     })
     const plain = text.filter(([, encoding]) => !encoding).map(([url]) => new URL(url).pathname)
     const tally = {}
     for (const [, encoding] of text) if (encoding) tally[encoding] = (tally[encoding] ?? 0) + 1
-    const kinds = Object.entries(tally).map(([name, n]) => `${name} ${n}`).join(', ')
+    const kinds = Object.entries(tally)
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', ')
     console.log(`HTML/JS/CSS responses compressed: ${text.length - plain.length} of ${text.length}${kinds ? ` (${kinds})` : ''}`)
     if (plain.length) console.log(`  uncompressed: ${plain.slice(0, 8).join(', ')}${plain.length > 8 ? ` and ${plain.length - 8} more` : ''}`)
     const html = await (await fetch(`${base}/h5/`)).text()

@@ -61,7 +61,7 @@ export async function lotDetailsPath(base) {
 function lcpElement(audits) {
   const items = audits['largest-contentful-paint-element']?.details?.items ?? []
   const node = items.flatMap((item) => item.items ?? [item]).find((item) => item.node)?.node
-  return node ? node.selector ?? node.snippet : '(none)'
+  return node ? (node.selector ?? node.snippet) : '(none)'
 }
 
 async function measure(url, tools, name) {
@@ -106,8 +106,7 @@ export default async function lighthousePages(base, tools) {
         `${label.padEnd(12)} score ${pick('score').toFixed(2)}  LCP ${(pick('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(pick('tbt'))} ms  ` +
           `CLS ${pick('cls').toFixed(3)}  FCP ${(pick('fcp') / 1000).toFixed(2)} s  (scores ${runs.map((run) => run.score.toFixed(2)).join(', ')})`,
       )
-      console.log(`${''.padEnd(12)} LCP element: ${[...new Set(runs.map((run) => run.element))].join(' | ')}`,
-      )
+      console.log(`${''.padEnd(12)} LCP element: ${[...new Set(runs.map((run) => run.element))].join(' | ')}`)
     } catch (error) {
       console.log(`${label}: not measured (${String(error?.message ?? error).split('\n')[0]})`)
     }

@@ -94,7 +94,16 @@ async function streamsOpen(base, auctionId, total) {
     const count = Math.floor(total / STREAM_THREADS) + (t < total % STREAM_THREADS ? 1 : 0)
     return new Worker(fileURLToPath(import.meta.url), { workerData: { streamThread: true, port, auctionId, count } })
   })
-  const ask = (msg) => Promise.all(workers.map((w) => new Promise((resolve) => { w.once('message', resolve); w.postMessage(msg) })))
+  const ask = (msg) =>
+    Promise.all(
+      workers.map(
+        (w) =>
+          new Promise((resolve) => {
+            w.once('message', resolve)
+            w.postMessage(msg)
+          }),
+      ),
+    )
   const ready = (await ask({ open: true })).reduce((n, r) => n + r.ready, 0)
   return { ready, workers, ask }
 }
@@ -155,7 +164,9 @@ export default async function liveStreams() {
     for (const total of [0, STREAMS]) rounds.push(await oneRound(server, api, tokens, lot, reads, demo.token, total))
     const [none] = rounds
     const readsPerSecond = (r) => r.load.done / r.load.seconds
-    console.log('| streams open | bid reply p50 | bid reply p99 | bids (refused) | reads/s (of 0 streams) | read p99 | event to stream p50 / p99 / max (received of sent) | server and writers RSS (per stream) |')
+    console.log(
+      '| streams open | bid reply p50 | bid reply p99 | bids (refused) | reads/s (of 0 streams) | read p99 | event to stream p50 / p99 / max (received of sent) | server and writers RSS (per stream) |',
+    )
     console.log('|---|---|---|---|---|---|---|---|')
     for (const r of rounds) {
       const sent = r.total * (r.bids.n - r.bids.failed)

@@ -62,7 +62,10 @@ export async function member(api, phone, lots) {
   const payment = await api.must('/api/pay-order/create', { token, body: { payMethod: 'WEIXIN', bizId: '', bizType: 'RECHARGE', subject: '充值', body: '', totalFee: 100_000 } })
   await api.must(`/__dev/cashier/${payment.outTradeNo}/confirm`, { body: {} })
   for (const lot of lots) {
-    await api.must('/api/pay-order/create', { token, body: { payMethod: 'WALLET', bizId: lot.auctionId, bizType: 'AUCTION_DEPOSIT', subject: '冻结保证金', body: '', totalFee: lot.deposit } })
+    await api.must('/api/pay-order/create', {
+      token,
+      body: { payMethod: 'WALLET', bizId: lot.auctionId, bizType: 'AUCTION_DEPOSIT', subject: '冻结保证金', body: '', totalFee: lot.deposit },
+    })
   }
   return token
 }

@@ -7,8 +7,39 @@ import { client, figures, ms, startServer } from './live.mjs'
 
 const ROUNDS = Number(process.env.BENCH_SEARCH_ROUNDS ?? 3)
 // what members type: brands, models and places as written, in full pinyin, in initials, in Latin of any case, short and long
-const KEYWORDS = ['特斯拉', 'tsl', 'tesila', '宝马', 'bm', 'baoma', '奔驰', 'model 3', 'MODEL Y', 'ｍｏｄｅｌ', '凯美瑞', 'kmr', 'CR-V', 'crv', '汉',
-  '比亚迪', 'byd', '西安', 'xian', '深圳', '理想L9', 'lx', '极氪001', '2021款', '豪华版', '运动', 'gl8', 'x5', '长续航', '坦克', 'zzzq']
+const KEYWORDS = [
+  '特斯拉',
+  'tsl',
+  'tesila',
+  '宝马',
+  'bm',
+  'baoma',
+  '奔驰',
+  'model 3',
+  'MODEL Y',
+  'ｍｏｄｅｌ',
+  '凯美瑞',
+  'kmr',
+  'CR-V',
+  'crv',
+  '汉',
+  '比亚迪',
+  'byd',
+  '西安',
+  'xian',
+  '深圳',
+  '理想L9',
+  'lx',
+  '极氪001',
+  '2021款',
+  '豪华版',
+  '运动',
+  'gl8',
+  'x5',
+  '长续航',
+  '坦克',
+  'zzzq',
+]
 const TYPED = ['t', 'ts', 'tsl', 'b', 'bm', 'bao', 'baom', 'm', 'mo', 'mod', 'model', '特', '特斯', '宝', '西', 'x', 'xi', 'xia', 'k', 'km', 'c', 'cr', 'h', 'ha', '汉']
 const SCOPES = [
   ['USUFRUCT', '/api/goods/queryUsufructBuy?pageSize=10'],
@@ -55,8 +86,7 @@ export default async function searchBench() {
     const write = () => api.must('/api/message/update', { token, body: { id: message.id } })
 
     const keywordPaths = (list) => KEYWORDS.flatMap((k) => [1, 2].map((page) => `${list}&pageNum=${page}&keyword=${encodeURIComponent(k)}`))
-    const suggestPaths = (scope) =>
-      TYPED.map((k) => `/api/goods/suggest?scope=${scope}&keyword=${encodeURIComponent(k)}${scope === 'AUCTION' ? '&auctionTag=NOVICE_FIELD' : ''}`)
+    const suggestPaths = (scope) => TYPED.map((k) => `/api/goods/suggest?scope=${scope}&keyword=${encodeURIComponent(k)}${scope === 'AUCTION' ? '&auctionTag=NOVICE_FIELD' : ''}`)
 
     const groups = [
       ...SCOPES.map(([scope, list]) => [`keyword search ${scope}`, keywordPaths(list), 'p95 ≤ 20 ms']),

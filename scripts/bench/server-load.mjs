@@ -153,7 +153,11 @@ function loadThread({ base, reads, token, connections, counter, limit }) {
     if (msg.warm) {
       // a few rounds of every read on every socket, so that the measured run starts with open sockets
       const tally = { failed: 0 }
-      await Promise.all(Array.from({ length: connections }, async () => { for (const p of plans) await once(p) }))
+      await Promise.all(
+        Array.from({ length: connections }, async () => {
+          for (const p of plans) await once(p)
+        }),
+      )
       parentPort.postMessage({ warmed: true, failed: tally.failed })
     } else if (msg.go) {
       stopAt = performance.now() + msg.ms
@@ -175,10 +179,24 @@ export async function readLoad(base, reads, token, seconds) {
     const connections = Math.floor(CLIENTS / THREADS) + (t < CLIENTS % THREADS ? 1 : 0)
     return new Worker(fileURLToPath(import.meta.url), { workerData: { loadThread: true, base, reads, token, connections, counter, limit: REQUESTS } })
   })
-  const next = (w) => new Promise((resolve, reject) => { w.once('message', resolve); w.once('error', reject) })
-  await Promise.all(workers.map((w) => { w.postMessage({ warm: true }); return next(w) }))
+  const next = (w) =>
+    new Promise((resolve, reject) => {
+      w.once('message', resolve)
+      w.once('error', reject)
+    })
+  await Promise.all(
+    workers.map((w) => {
+      w.postMessage({ warm: true })
+      return next(w)
+    }),
+  )
   const started = Date.now()
-  const results = await Promise.all(workers.map((w) => { w.postMessage({ go: true, ms: Math.min(seconds * 1000, MAX_MS) }); return next(w) }))
+  const results = await Promise.all(
+    workers.map((w) => {
+      w.postMessage({ go: true, ms: Math.min(seconds * 1000, MAX_MS) })
+      return next(w)
+    }),
+  )
   await Promise.all(workers.map((w) => w.terminate()))
   const lasted = (Math.max(...results.map((r) => r.ended)) - started) / 1000
   const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0))
@@ -216,10 +234,15 @@ async function profiledServer() {
   return {
     base,
     async stop() {
-      await new Promise((resolve) => { child.once('exit', resolve); child.kill('SIGINT') })
+      await new Promise((resolve) => {
+        child.once('exit', resolve)
+        child.kill('SIGINT')
+      })
       const exitedAt = Date.now()
       // the main thread's profile is the first written
-      const file = readdirSync(dir).filter((f) => f.endsWith('.cpuprofile')).sort()[0]
+      const file = readdirSync(dir)
+        .filter((f) => f.endsWith('.cpuprofile'))
+        .sort()[0]
       const profile = file ? JSON.parse(readFileSync(join(dir, file), 'utf8')) : undefined
       rmSync(dir, { recursive: true, force: true })
       return profile && { profile, exitedAt }
@@ -287,8 +310,28 @@ export default async function serverLoad(base) {
   )
   const all = await readLoad(base, reads, token, SECONDS)
   console.log(readLine('reads', all))
-  console.log(readLine('  visitor reads only', await readLoad(base, reads.filter((r) => !r.member), token, SECONDS / 2)))
-  console.log(readLine('  signed-in reads only', await readLoad(base, reads.filter((r) => r.member), token, SECONDS / 2)))
+  console.log(
+    readLine(
+      '  visitor reads only',
+      await readLoad(
+        base,
+        reads.filter((r) => !r.member),
+        token,
+        SECONDS / 2,
+      ),
+    ),
+  )
+  console.log(
+    readLine(
+      '  signed-in reads only',
+      await readLoad(
+        base,
+        reads.filter((r) => r.member),
+        token,
+        SECONDS / 2,
+      ),
+    ),
+  )
 
   if (PROFILE) {
     const server = await profiledServer()

@@ -39,7 +39,10 @@ export default async function webApp(base, { chromium, chromiumPath, CHROMIUM_AR
       )
       precache.push({ bytes, files })
 
-      for (const [network, into] of [[true, online], [false, offline]]) {
+      for (const [network, into] of [
+        [true, online],
+        [false, offline],
+      ]) {
         await context.setOffline(!network)
         await page.reload()
         into.push(await page.evaluate(() => window.__homePainted))
@@ -50,6 +53,10 @@ export default async function webApp(base, { chromium, chromiumPath, CHROMIUM_AR
     await browser.close()
   }
   console.log('== installed web app (4x CPU slow-down, fresh context each run, median of 3)')
-  console.log(`service worker ready ${Math.round(median(ready))} ms after the first navigation; precache ${precache[0].files} files, ${kb(median(precache.map((p) => p.bytes)))} on the wire`)
-  console.log(`home tab drawn on a start from the worker: ${Math.round(median(online))} ms online, ${Math.round(median(offline))} ms offline (${online.map(Math.round).join(', ')} / ${offline.map(Math.round).join(', ')})`)
+  console.log(
+    `service worker ready ${Math.round(median(ready))} ms after the first navigation; precache ${precache[0].files} files, ${kb(median(precache.map((p) => p.bytes)))} on the wire`,
+  )
+  console.log(
+    `home tab drawn on a start from the worker: ${Math.round(median(online))} ms online, ${Math.round(median(offline))} ms offline (${online.map(Math.round).join(', ')} / ${offline.map(Math.round).join(', ')})`,
+  )
 }

@@ -53,14 +53,16 @@ export const depositCoupon = route({
   data: Nullable(DepositCoupon),
 })
 
-export const addBid = route({ member: true,
+export const addBid = route({
+  member: true,
   summary: 'A bid: the current price plus one increment',
   tags,
   body: Input({ auctionId: Id('拍品不存在'), amount: Money('出价金额格式错误', { required: '请输入出价金额' }) }),
   data: BidResult,
 })
 
-export const setMaxBid = route({ member: true,
+export const setMaxBid = route({
+  member: true,
   summary:
     'Sets the maximum the server bids up to for the member (at least the next amount, the start price plus whole ' +
     'increments or the cap, at most the cap); bids at once when the member is not leading, then answers each rival bid',
@@ -69,21 +71,24 @@ export const setMaxBid = route({ member: true,
   data: MaxBid,
 })
 
-export const cancelMaxBid = route({ member: true,
+export const cancelMaxBid = route({
+  member: true,
   summary: "Ends the member's maximum bid; the bids it placed stand",
   tags,
   body: Input({ auctionId: Id('拍品不存在') }),
   data: Type.Null(),
 })
 
-export const myMaxBid = route({ member: true,
+export const myMaxBid = route({
+  member: true,
   summary: "The member's maximum bid on a lot, or null when none was set",
   tags,
   params: Input({ auctionId: IdText('拍品不存在') }),
   data: Nullable(MaxBid),
 })
 
-export const watch = route({ member: true,
+export const watch = route({
+  member: true,
   summary: 'Follows a lot that waits or runs: a message comes five minutes before it starts',
   tags,
   body: Input({ auctionId: Id('拍品不存在') }),
@@ -92,7 +97,8 @@ export const watch = route({ member: true,
 
 export const unwatch = route({ member: true, summary: 'Stops following a lot', tags, body: Input({ auctionId: Id('拍品不存在') }), data: Type.Null() })
 
-export const watchList = route({ member: true,
+export const watchList = route({
+  member: true,
   summary: 'The lots the member follows, running first, then those to come, then the recently finished',
   tags,
   querystring: Input(PageQuery),
@@ -101,21 +107,24 @@ export const watchList = route({ member: true,
 
 const orderTags = ['order']
 
-export const resaleSetting = route({ member: true,
+export const resaleSetting = route({
+  member: true,
   summary: 'The terms a won lot would be re-auctioned on',
   tags: orderTags,
   body: Input({ orderId: OrderId }),
   data: ResaleSetting,
 })
 
-export const oneClickResale = route({ member: true,
+export const oneClickResale = route({
+  member: true,
   summary: 'Publishes the re-auction of a paid won lot (it starts three days later)',
   tags: orderTags,
   body: Input({ orderId: OrderId }),
   data: Type.Object({ auctionId: Type.Integer() }, { additionalProperties: false }),
 })
 
-export const oneClickUndercarriage = route({ member: true,
+export const oneClickUndercarriage = route({
+  member: true,
   summary: "Takes the member's re-auction off before it starts",
   tags: orderTags,
   body: Input({ auctionId: Id('拍品不存在'), goodsId: OptionalId('拍品不存在'), orderId: OptionalId('订单不存在') }),
@@ -124,7 +133,8 @@ export const oneClickUndercarriage = route({ member: true,
 
 export const pickUpOrder = route({ member: true, summary: 'Confirms the wish to pick the vehicle up', tags: orderTags, body: Input({ orderId: OrderId }), data: Type.Null() })
 
-export const oneResalePickUp = route({ member: true,
+export const oneResalePickUp = route({
+  member: true,
   summary: "Offers a paid won lot for resale at the goods' market price",
   tags: ['goods'],
   body: Input({
@@ -135,7 +145,8 @@ export const oneResalePickUp = route({ member: true,
   data: Type.Object({ goodsId: Type.Integer() }, { additionalProperties: false }),
 })
 
-export const oneResalePickDown = route({ member: true,
+export const oneResalePickDown = route({
+  member: true,
   summary: "Takes the member's resale offer off sale",
   tags: ['goods'],
   body: Input({ goodsId: Id('商品不存在') }),

@@ -19,7 +19,10 @@ const CHINESE = /[\u4e00-\u9fa5]/
 function everything(db: FastifyInstance['db']): string {
   const tables = dataTables(db).map((name) => ({ name }))
   // a session's last use moves on every call: its other columns are what matters
-  return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()), (k, v) => (k === 'last_used_time' ? undefined : v))
+  return JSON.stringify(
+    tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()),
+    (k, v) => (k === 'last_used_time' ? undefined : v),
+  )
 }
 
 async function refused(res: { statusCode: number; json: () => unknown }) {
@@ -59,7 +62,12 @@ describe('bad input on the routes the app calls', () => {
     ['a nickname with NUL', '/api/sso/updateHeadPic', { nickname: '演示\u0000会员' }, '昵称不能包含特殊字符'],
     ['a nickname with a right-to-left override', '/api/sso/updateHeadPic', { nickname: '演示\u202e员会' }, '昵称不能包含特殊字符'],
     ['a nickname of 21 characters', '/api/sso/updateHeadPic', { nickname: '名'.repeat(21) }, '昵称不能超过20个字'],
-    ['a payee with a line break', '/api/memberWallet/withdrawal', { amount: 200, payee: '张\n三', cardNo: '6222021001123456789', bankDeposit: '工行', authCode: '123456' }, '请输入收款户名'],
+    [
+      'a payee with a line break',
+      '/api/memberWallet/withdrawal',
+      { amount: 200, payee: '张\n三', cardNo: '6222021001123456789', bankDeposit: '工行', authCode: '123456' },
+      '请输入收款户名',
+    ],
     ['a bid amount as an object', '/api/auction/addBid', { auctionId: 1, amount: { fen: 100 } }, '出价金额格式错误'],
     ['an auction id as a float', '/api/auction/addBid', { auctionId: 1.5, amount: 100 }, '拍品不存在'],
     ['a pay method nobody offers', '/api/pay-order/create', { payMethod: 'CASH', bizType: 'RECHARGE', totalFee: 5 }, '不支持的支付方式'],

@@ -62,14 +62,18 @@ export const suggest = route({
   data: Type.Array(Suggestion),
 })
 
-export const subscribe = route({ member: true,
+export const subscribe = route({
+  member: true,
   summary: 'Saves a search of one list (at most 20); the same keyword saved again answers the one saved',
   tags: ['search'],
-  body: Input({ keyword: Type.String({ minLength: 1, maxLength: 50, pattern: SAFE_TEXT_PATTERN, ...says('请输入搜索内容', { maxLength: '搜索内容过长' }) }), scope: Choice(SEARCH_SCOPES) }),
+  body: Input({
+    keyword: Type.String({ minLength: 1, maxLength: 50, pattern: SAFE_TEXT_PATTERN, ...says('请输入搜索内容', { maxLength: '搜索内容过长' }) }),
+    scope: Choice(SEARCH_SCOPES),
+  }),
   data: SearchSubscription,
 })
 
-export const unsubscribe = route({ member: true, summary: 'Drops one of the member\'s saved searches', tags: ['search'], body: Input({ id: Id('订阅不存在') }), data: Type.Null() })
+export const unsubscribe = route({ member: true, summary: "Drops one of the member's saved searches", tags: ['search'], body: Input({ id: Id('订阅不存在') }), data: Type.Null() })
 
 export const subscriptions = route({ member: true, summary: "The member's saved searches, newest first", tags: ['search'], data: Type.Array(SearchSubscription) })
 
@@ -77,7 +81,8 @@ export const detail = route({ summary: 'One goods record', tags, params: Input({
 
 export const redEnvelopeSetting = route({ summary: 'The profit shares of re-auction and resale', tags, data: ProfitShare })
 
-export const personalCenterGoodsMgr = route({ member: true,
+export const personalCenterGoodsMgr = route({
+  member: true,
   summary: 'The lots the member has put up for auction again',
   tags,
   querystring: Input(PageQuery),

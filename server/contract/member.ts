@@ -2,21 +2,24 @@
 import { Choice, fileRoute, Id, IdText, Input, PageOf, PageQuery, route, SAFE_TEXT_PATTERN, says, Text, Type } from './schema.ts'
 import { DeductCoupon, Message, RewardQuest } from './records.ts'
 
-export const couponPage = route({ member: true,
+export const couponPage = route({
+  member: true,
   summary: "The member's deduct coupons by state; an unused coupon past its date reads as expired",
   tags: ['deduct-coupon'],
   querystring: Input({ ...PageQuery, couponStatus: Type.Optional(Choice(['RECEIVED', 'INVALID', 'ACTIVATED'] as const)) }),
   data: PageOf(DeductCoupon),
 })
 
-export const currentQuests = route({ member: true,
+export const currentQuests = route({
+  member: true,
   summary: "The member's quests of the current day or week",
   tags: ['reward-quest-history'],
   querystring: Input({ ...PageQuery, resetCycle: Choice(['DAILY', 'WEEKLY'] as const) }),
   data: PageOf(RewardQuest),
 })
 
-export const claimReward = route({ member: true,
+export const claimReward = route({
+  member: true,
   summary: "Credits a completed quest's reward once",
   tags: ['reward-quest-history'],
   params: Input({ id: IdText('记录不存在') }),
@@ -54,10 +57,7 @@ const UpgradeInfo = Type.Object(
 )
 
 /** Up to date: the envelope without `data`; otherwise the release on offer. */
-const UpgradeReply = Type.Object(
-  { code: Type.Integer(), message: Type.String(), data: Type.Optional(UpgradeInfo) },
-  { additionalProperties: false },
-)
+const UpgradeReply = Type.Object({ code: Type.Integer(), message: Type.String(), data: Type.Optional(UpgradeInfo) }, { additionalProperties: false })
 
 const upgradeTags = ['upgrade']
 export const upgradeCheckGet = { summary: 'The version check of the installed app', tags: upgradeTags, querystring: UpgradeQuery, response: { 200: UpgradeReply } }

@@ -29,7 +29,10 @@ describe('/__dev/openapi.json', () => {
       const depth = m[1]!.length / 4
       stack.length = depth
       stack.push(m[2]!)
-      const path = stack.join('').replace(/\/+/g, '/').replace(/:(\w+)/g, '{$1}')
+      const path = stack
+        .join('')
+        .replace(/\/+/g, '/')
+        .replace(/:(\w+)/g, '{$1}')
       if (path.startsWith('/api/')) for (const method of m[3]!.split(', ')) if (method !== 'HEAD') routes.push(`${method} ${path}`)
     }
     expect(routes.length).toBeGreaterThan(50)
@@ -37,7 +40,10 @@ describe('/__dev/openapi.json', () => {
     for (const [path, ops] of Object.entries(doc.paths)) {
       for (const [method, op] of Object.entries(ops)) {
         const content = op.responses['200']?.content ?? {}
-        expect(Object.values(content).some((c) => c.schema), `${method} ${path}`).toBe(true)
+        expect(
+          Object.values(content).some((c) => c.schema),
+          `${method} ${path}`,
+        ).toBe(true)
       }
     }
   })

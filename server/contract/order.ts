@@ -7,14 +7,16 @@ const tags = ['order']
 /** "" or 0 all, 1 won lots, 2 purchases, 3 pick-up, 11 won lots the member can still act on */
 export const OPER_TYPES = ['0', '1', '2', '3', '11'] as const
 
-export const query = route({ member: true,
+export const query = route({
+  member: true,
   summary: "The member's orders of one kind, newest first",
   tags,
   querystring: Input({ ...PageQuery, operType: Type.Optional(Choice(OPER_TYPES)) }),
   data: PageOf(Order),
 })
 
-export const createUsufructBuyOrder = route({ member: true,
+export const createUsufructBuyOrder = route({
+  member: true,
   summary: "Orders a usage right at its fixed price (the member's own unpaid order for it is answered again)",
   tags,
   body: Input({ goodsId: Id('请选择商品') }),
@@ -25,7 +27,8 @@ export const cancelOrder = route({ member: true, summary: 'Cancels an unpaid pur
 
 export const findById = route({ member: true, summary: 'One order of the member', tags, params: Input({ id: IdText('记录不存在') }), data: Order })
 
-export const createPropertyRightBuyOrder = route({ member: true,
+export const createPropertyRightBuyOrder = route({
+  member: true,
   summary: 'Books a test drive of a vehicle for sale',
   tags,
   body: Input({
@@ -38,7 +41,8 @@ export const createPropertyRightBuyOrder = route({ member: true,
 
 export const recentWins = route({ summary: 'Recent wins for the rolling notice (numbers masked)', tags, data: Type.Array(RecentWin) })
 
-export const checkAuctionPassword = route({ member: true,
+export const checkAuctionPassword = route({
+  member: true,
   summary: "Checks a special-field lot's entry password; passing it lets the member pay the deposit",
   tags,
   body: Input({

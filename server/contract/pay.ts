@@ -6,7 +6,8 @@ const tags = ['pay-order']
 /** absent or empty where the payment has no record of its own (a recharge) */
 const OptionalValue = <T extends ReturnType<typeof Id | typeof Money>>(schema: T) => Type.Optional(Type.Union([schema, Type.Literal(''), Type.Null()]))
 
-export const create = route({ member: true,
+export const create = route({
+  member: true,
   summary: 'Creates a payment; a wallet payment is paid and settled at once, WEIXIN/ALIPAY wait for the cashier',
   tags,
   body: Input({
@@ -22,7 +23,8 @@ export const create = route({ member: true,
   data: CreatedPayment,
 })
 
-export const isSucceed = route({ member: true,
+export const isSucceed = route({
+  member: true,
   summary: 'Whether a payment of the member is paid',
   tags,
   querystring: Input({ outTradeNo: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9]+$', ...says('缺少支付单号', { pattern: '支付记录不存在' }) }) }),

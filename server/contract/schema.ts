@@ -34,10 +34,7 @@ export const IdText = (message = '参数错误') => Type.Integer({ minimum: 1, m
 
 /** An amount in yuan, as a number or as the text typed into a form (at most two decimals). */
 export const Money = (message = '金额格式错误', byKeyword?: Partial<Record<string, string>>) =>
-  Type.Union(
-    [Type.Number({ minimum: 0, maximum: 1e12 }), Type.String({ maxLength: 20, pattern: '^\\s*\\d+(\\.\\d{0,2})?\\s*$' })],
-    says(message, byKeyword),
-  )
+  Type.Union([Type.Number({ minimum: 0, maximum: 1e12 }), Type.String({ maxLength: 20, pattern: '^\\s*\\d+(\\.\\d{0,2})?\\s*$' })], says(message, byKeyword))
 
 /** The six digits of an SMS code, as text or number. */
 export const AuthCode = Type.Union([Type.String({ maxLength: 10 }), Type.Integer({ minimum: 0, maximum: 999_999 })], says('验证码错误', { required: '请输入验证码' }))
@@ -57,8 +54,7 @@ export const Struct = <T extends Record<string, TSchema>>(properties: T, descrip
   Type.Object(properties, { additionalProperties: false, ...(description ? { description } : {}) })
 
 /** The reply envelope around `data`. */
-export const Envelope = <T extends TSchema>(data: T) =>
-  Type.Object({ code: Type.Integer(), message: Type.String(), data }, { additionalProperties: false })
+export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), message: Type.String(), data }, { additionalProperties: false })
 
 /** A page of a list, readable as `list` or `records`. */
 export const PageOf = <T extends TSchema>(item: T) =>

@@ -55,7 +55,8 @@ export const info = route({ member: true, summary: "The signed-in member's profi
 /** An avatar address (the account takes only one of the member's own uploads, as handed out); empty clears it. */
 const ICON_PATTERN = '^((/|https?://)[^\\s"\'<>\\u0000-\\u001f\\u007f]*)?$'
 
-export const updateHeadPic = route({ member: true,
+export const updateHeadPic = route({
+  member: true,
   summary: 'Changes the nickname and avatar (the number stays as registered)',
   tags,
   body: Input({
@@ -75,7 +76,8 @@ export const updatePushId = route({
 
 export const cancelById = route({ member: true, summary: "Closes the signed-in member's account and ends its sessions", tags, body: Input({}), data: Type.Null() })
 
-export const upload = route({ member: true,
+export const upload = route({
+  member: true,
   summary: 'Uploads a picture (multipart: file, bizType, bucket): an avatar or a transfer screenshot',
   tags: ['file'],
   consumes: ['multipart/form-data'],

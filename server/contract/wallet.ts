@@ -10,7 +10,8 @@ const MemberId = Type.Optional(Type.Unknown({ description: 'ignored: the session
 export const getWalletInfo = route({ member: true, summary: "The member's wallet figures", tags, data: Wallet })
 export const currentWallet = route({ member: true, summary: "The member's wallet figures (read for the balance)", tags, data: Wallet })
 
-export const queryWalletHistoryList = route({ member: true,
+export const queryWalletHistoryList = route({
+  member: true,
   summary: 'Fund history of one month ("yyyy-MM"), newest first; with `afterId`, the page that follows that record (movements made meanwhile shift nothing)',
   tags,
   querystring: Input({
@@ -21,7 +22,8 @@ export const queryWalletHistoryList = route({ member: true,
   data: PageOf(FundHistory),
 })
 
-export const balanceVerification = route({ member: true,
+export const balanceVerification = route({
+  member: true,
   summary: 'Whether an amount being typed is above the balance',
   tags,
   body: Input({
@@ -35,7 +37,8 @@ export const balanceVerification = route({ member: true,
 
 export const bankCardInformation = route({ member: true, summary: "The member's last bank card, or null", tags, data: Nullable(BankCard) })
 
-export const withdrawal = route({ member: true,
+export const withdrawal = route({
+  member: true,
   summary: 'Files a withdrawal (100–100000 yuan, one a day, SMS template 2); the amount leaves the balance at once',
   tags,
   body: Input({
@@ -49,7 +52,8 @@ export const withdrawal = route({ member: true,
   data: Type.Object({ id: Type.Integer() }, { additionalProperties: false }),
 })
 
-export const recharge = route({ member: true,
+export const recharge = route({
+  member: true,
   summary: 'Files an offline top-up with the uploaded transfer screenshot; one upload files one request',
   tags,
   body: Input({
@@ -69,9 +73,4 @@ const RequestPage = Input({
 export const rechargeRecord = route({ member: true, summary: "The member's top-up requests, newest first", tags, querystring: RequestPage, data: PageOf(WalletRequest) })
 export const withdrawalRecord = route({ member: true, summary: "The member's withdrawal requests, newest first", tags, querystring: RequestPage, data: PageOf(WalletRequest) })
 
-export const detail = route({ member: true,
-  summary: 'One top-up or withdrawal request of the member',
-  tags,
-  params: Input({ id: IdText('记录不存在') }),
-  data: WalletRequest,
-})
+export const detail = route({ member: true, summary: 'One top-up or withdrawal request of the member', tags, params: Input({ id: IdText('记录不存在') }), data: WalletRequest })

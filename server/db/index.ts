@@ -23,8 +23,7 @@ export function openDb(file: string): Database {
 
 /** Columns added since a database file was made, so an older demo database opens as it was. */
 function upgrade(db: Database): void {
-  const has = (table: string, column: string) =>
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+  const has = (table: string, column: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
   if (!has('sessions', 'last_used_time')) {
     db.exec('ALTER TABLE sessions ADD COLUMN last_used_time INTEGER NOT NULL DEFAULT 0')
     db.exec('UPDATE sessions SET last_used_time = created_time')

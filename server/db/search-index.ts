@@ -6,7 +6,10 @@ import { pinyin } from 'pinyin-pro'
 
 /** Full-width folded to half-width, lower case, and only letters and digits kept, so "ＣＲ－Ｖ", "cr-v" and "CRV" meet. */
 export function fold(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '')
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '')
 }
 
 const readings = new Map<string, [string, string]>()

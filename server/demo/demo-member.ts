@@ -53,7 +53,10 @@ export function seedDemoWins(ctx: SeedContext): Lot {
       minutes: 30,
       startFen,
       members: [demoId, a],
-      bids: [[a, 1], [demoId, 2]],
+      bids: [
+        [a, 1],
+        [demoId, 2],
+      ],
       goodsStatus,
       paidAt: paidAgo === null ? undefined : now - paidAgo,
       ...(lastReauctionOf === undefined ? {} : { owner: 'MEMBER' as const, ownerMember: lastReauctionOf, transferTime: 2 }),
@@ -109,7 +112,16 @@ export function seedDemoWins(ctx: SeedContext): Lot {
   })
   const reauctionPending = won('COMPLETED', 4 * DAY, 3 * DAY, 'ORDINARY_FIELD', '1')
   const reauctionPendingOrder = wonOrder(reauctionPending, '3')
-  lot({ tag: 'ORDINARY_FIELD', status: 'PENDING', start: null, owner: 'MEMBER', ownerMember: demoId, goodsId: reauctionPending.goodsId, prevOrder: reauctionPendingOrder, transferTime: 1 })
+  lot({
+    tag: 'ORDINARY_FIELD',
+    status: 'PENDING',
+    start: null,
+    owner: 'MEMBER',
+    ownerMember: demoId,
+    goodsId: reauctionPending.goodsId,
+    prevOrder: reauctionPendingOrder,
+    transferTime: 1,
+  })
   const resaleOffered = won('COMPLETED', 5 * DAY, 4 * DAY)
   const resaleOfferedOrder = wonOrder(resaleOffered, '4')
   goods({
@@ -134,7 +146,10 @@ export function seedDemoWins(ctx: SeedContext): Lot {
     prevOrder: reauctionDoneOrder,
     transferTime: 1,
     members: [b, c],
-    bids: [[b, 3], [c, 5]],
+    bids: [
+      [b, 3],
+      [c, 5],
+    ],
   })
   const profitFen = Math.round(((doneLot.topFen ?? 0) - reauctionDone.topFen!) * 0.1)
   if (profitFen > 0) move(db, demoId, { type: 'PROFIT', amountFen: profitFen, title: '转拍收益', bizType: 'REAUCTION', bizId: doneLot.auctionId, at: now - 7 * DAY })
@@ -177,7 +192,10 @@ export function seedDemoWins(ctx: SeedContext): Lot {
     transferTime: 1,
     startFen: reauctionLive.topFen! + 1_000_00,
     members: [b, c],
-    bids: [[b, 1], [c, 2]],
+    bids: [
+      [b, 1],
+      [c, 2],
+    ],
   })
   // paid yesterday, no re-auction left: it can be picked up or resold only
   wonOrder(won('COMPLETED', 2 * DAY, DAY, 'NOVICE_FIELD', '3', b), '1')
@@ -270,9 +288,7 @@ export function seedQuests(ctx: SeedContext, demoRunning: Lot[]): void {
     const at = today(2 * MINUTE)
     const id = Number(
       db
-        .prepare(
-          'INSERT INTO reward_quest_history (quest_id, member_id, cycle_start, cycle_end, claimed_time, created_time) VALUES (?, ?, ?, ?, ?, ?)',
-        )
+        .prepare('INSERT INTO reward_quest_history (quest_id, member_id, cycle_start, cycle_end, claimed_time, created_time) VALUES (?, ?, ?, ?, ?, ?)')
         .run(questIds[questIndex], demoId, cycleStart, cycleEnd, at, at).lastInsertRowid,
     )
     move(db, demoId, { type: 'RED_ENVELOPE', amountFen: rewardFen, title: `任务奖励-${name}`, bizType: 'REWARD_QUEST', bizId: id, at })
@@ -288,13 +304,25 @@ export function seedQuests(ctx: SeedContext, demoRunning: Lot[]): void {
 export function seedDemoMessages(ctx: SeedContext, refs: { awaitingPurchase: number; demoRunning: Lot[]; vehicleId: number }): void {
   const { db, now, demoId } = ctx
   const { awaitingPurchase, demoRunning, vehicleId } = refs
-  const addMessage = db.prepare(
-    'INSERT INTO messages (member_id, title, content, link_url, link_param, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const addMessage = db.prepare('INSERT INTO messages (member_id, title, content, link_url, link_param, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const messages: [string, string, string, Record<string, string | number> | null, '0' | '1', number][] = [
-    ['订单待支付', '您购买的使用权订单尚未支付，请在支付期限内完成付款，超时订单将自动关闭。', 'pages/navigation/confirmOrder/confirmOrder', { id: awaitingPurchase }, '0', 30 * MINUTE],
+    [
+      '订单待支付',
+      '您购买的使用权订单尚未支付，请在支付期限内完成付款，超时订单将自动关闭。',
+      'pages/navigation/confirmOrder/confirmOrder',
+      { id: awaitingPurchase },
+      '0',
+      30 * MINUTE,
+    ],
     ['恭喜您竞拍成功', '您参与的竞拍已成交，请在24小时内支付尾款，逾期将扣除保证金。', 'pages/navigation/order/order', { index: '1' }, '0', 18 * MINUTE],
-    ['拍品即将开拍', '您报名的拍品即将开始竞拍，请及时进入竞拍室出价。', 'pages/navigation/useTransfer/useTransferDetails', { auctionId: demoRunning[0].auctionId, goodsId: demoRunning[0].goodsId }, '0', 15 * MINUTE],
+    [
+      '拍品即将开拍',
+      '您报名的拍品即将开始竞拍，请及时进入竞拍室出价。',
+      'pages/navigation/useTransfer/useTransferDetails',
+      { auctionId: demoRunning[0].auctionId, goodsId: demoRunning[0].goodsId },
+      '0',
+      15 * MINUTE,
+    ],
     ['任务奖励待领取', '您已完成今日任务，快去领取奖励吧！', 'pages/navigation/reward-quest/reward-quest', null, '1', 2 * HOUR],
     ['抵扣券到账', '您获得了2张免保证金入场券，仅限新手场使用。', 'pages/navigation/deduct-coupon/deduct-coupon', null, '1', DAY],
     ['支付成功', '您的使用权购买订单已支付成功，请到提车中心办理提车。', 'pages/navigation/order/order', { index: '2' }, '1', 2 * DAY - 9 * MINUTE],

@@ -42,7 +42,6 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
   // vehicles for sale, the top three first
   const vehicles = [0, 1, 2, 10, 11, 12, 3, 4, 9, 6].map((model, i) => goods({ mode: 'VEHICLE', model, hot: 10 - i }))
 
-
   // lots running, starting within minutes, later today and tomorrow, in each field
   const demoRunning: { auctionId: number; goodsId: number }[] = []
   TAGS.forEach((tag, t) => {
@@ -53,7 +52,18 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
       model: t,
       hot: 9 - t,
       members: t < 2 ? [demoId, a, b] : [a, b, c],
-      bids: t < 2 ? [[a, 1], [demoId, 2], [b, 3], [demoId, 4]] : [[a, 1], [c, 2]],
+      bids:
+        t < 2
+          ? [
+              [a, 1],
+              [demoId, 2],
+              [b, 3],
+              [demoId, 4],
+            ]
+          : [
+              [a, 1],
+              [c, 2],
+            ],
     })
     if (t < 2) demoRunning.push(runningLot)
     lot({ tag, start: now + (2 + t * 2) * MINUTE, minutes: 30, model: t + 3, hot: 6 - t, members: t === 0 ? [demoId, c] : [c] })
@@ -62,14 +72,59 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
     lot({ tag, status: 'UNSOLD', start: now - 2 * DAY, minutes: 30, model: t + 4, members: [b] })
     lot({ tag, status: 'CLOSED', start: now - 3 * DAY, minutes: 30, model: t + 5 })
     // won a few hours ago, the final payment still within its day
-    const sold = lot({ tag, status: 'SOLD', start: now - 3 * HOUR, minutes: 30, model: t + 7, members: [b, c], bids: [[b, 1], [c, 2]] })
+    const sold = lot({
+      tag,
+      status: 'SOLD',
+      start: now - 3 * HOUR,
+      minutes: 30,
+      model: t + 7,
+      members: [b, c],
+      bids: [
+        [b, 1],
+        [c, 2],
+      ],
+    })
     const soldAt = now - 3 * HOUR + 31 * MINUTE
-    insertOrder(db, { orderType: '1', memberId: c, goodsId: sold.goodsId, auctionId: sold.auctionId, amountFen: sold.topFen!, now: soldAt, lastPayDate: soldAt + FINAL_PAY_MS, location: PLACES[t] })
+    insertOrder(db, {
+      orderType: '1',
+      memberId: c,
+      goodsId: sold.goodsId,
+      auctionId: sold.auctionId,
+      amountFen: sold.topFen!,
+      now: soldAt,
+      lastPayDate: soldAt + FINAL_PAY_MS,
+      location: PLACES[t],
+    })
     // won by others long ago: one paid in full, one left unpaid past its deadline
-    for (const [status, orderStatus, ago] of [['COMPLETED', '1', 6 * DAY], ['OVERDUE', '8', 10 * DAY]] as const) {
-      const past = lot({ tag, status, start: now - ago, minutes: 30, model: t + 2, goodsStatus: '3', members: [c, d], bids: [[c, 1], [d, 2]] })
+    for (const [status, orderStatus, ago] of [
+      ['COMPLETED', '1', 6 * DAY],
+      ['OVERDUE', '8', 10 * DAY],
+    ] as const) {
+      const past = lot({
+        tag,
+        status,
+        start: now - ago,
+        minutes: 30,
+        model: t + 2,
+        goodsStatus: '3',
+        members: [c, d],
+        bids: [
+          [c, 1],
+          [d, 2],
+        ],
+      })
       const at = now - ago + 31 * MINUTE
-      const id = insertOrder(db, { orderType: '1', memberId: d, goodsId: past.goodsId, auctionId: past.auctionId, amountFen: past.topFen!, status: orderStatus, now: at, lastPayDate: at + FINAL_PAY_MS, location: PLACES[t + 2] })
+      const id = insertOrder(db, {
+        orderType: '1',
+        memberId: d,
+        goodsId: past.goodsId,
+        auctionId: past.auctionId,
+        amountFen: past.topFen!,
+        status: orderStatus,
+        now: at,
+        lastPayDate: at + FINAL_PAY_MS,
+        location: PLACES[t + 2],
+      })
       if (orderStatus === '1') db.prepare(`UPDATE orders SET pay_time = ?, pay_method = 'WALLET' WHERE id = ?`).run(at + HOUR, id)
     }
   })
@@ -99,9 +154,7 @@ export function seedMarket(db: Database, opts: SeedMarketOptions): void {
 /** Fields without a lot waiting or running at `now`. */
 export function idleFields(db: Database, now: number): Tag[] {
   const live = db
-    .prepare<[number], { tag: Tag }>(
-      `SELECT DISTINCT auction_tag AS tag FROM auctions WHERE status = 'SCHEDULED' AND start_time IS NOT NULL AND end_time > ?`,
-    )
+    .prepare<[number], { tag: Tag }>(`SELECT DISTINCT auction_tag AS tag FROM auctions WHERE status = 'SCHEDULED' AND start_time IS NOT NULL AND end_time > ?`)
     .all(now)
     .map((r) => r.tag)
   return TAGS.filter((t) => !live.includes(t))

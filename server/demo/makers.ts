@@ -123,11 +123,8 @@ export function marketMakers(db: Database, opts: { now: number; entryPassword: s
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addBid = db.prepare('INSERT INTO bids (auction_id, member_id, bid_code, amount_fen, created_time) VALUES (?, ?, ?, ?, ?)')
-  const addEnvelope = db.prepare(
-    'INSERT INTO bid_red_envelopes (auction_id, member_id, bid_id, amount_fen, created_time) VALUES (?, ?, ?, ?, ?)',
-  )
-  const nameOf = (goodsId: number) =>
-    db.prepare<[number], { name: string }>('SELECT name FROM goods WHERE id = ?').get(goodsId)!.name
+  const addEnvelope = db.prepare('INSERT INTO bid_red_envelopes (auction_id, member_id, bid_id, amount_fen, created_time) VALUES (?, ?, ?, ?, ?)')
+  const nameOf = (goodsId: number) => db.prepare<[number], { name: string }>('SELECT name FROM goods WHERE id = ?').get(goodsId)!.name
   const special = demoEntryHash(opts.entryPassword)
   const codes = new Map<string, string>()
   const codeOf = (auctionId: number, memberId: number) => {

@@ -45,9 +45,7 @@ export function seed(db: Database, opts: SeedOptions): void {
     const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM members').get()!.n
     if (count > 0) return
     const { now } = opts
-    const addMember = db.prepare(
-      'INSERT INTO members (id, username, phone, password_hash, nickname, icon, created_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
+    const addMember = db.prepare('INSERT INTO members (id, username, phone, password_hash, nickname, icon, created_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
     addMember.run(1, opts.demoPhone, opts.demoPhone, demoHash(opts.demoPassword), '演示会员', null, now - 200 * DAY)
     const others = [
       { id: 2, phone: '13800000001', nickname: '车友阿杰' },
@@ -61,9 +59,13 @@ export function seed(db: Database, opts: SeedOptions): void {
     const addWallet = db.prepare('INSERT INTO wallets (member_id) VALUES (?)')
     for (const id of [1, 2, 3, 4, 5]) addWallet.run(id)
 
-    db.prepare(
-      'INSERT INTO bank_cards (member_id, card_no, payee, bank_deposit, created_time) VALUES (?, ?, ?, ?, ?)',
-    ).run(1, '6222021001123456789', '演示会员', '中国工商银行西安高新支行', now - 90 * DAY)
+    db.prepare('INSERT INTO bank_cards (member_id, card_no, payee, bank_deposit, created_time) VALUES (?, ?, ?, ?, ?)').run(
+      1,
+      '6222021001123456789',
+      '演示会员',
+      '中国工商银行西安高新支行',
+      now - 90 * DAY,
+    )
 
     const screenshot = Number(
       db

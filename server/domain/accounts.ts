@@ -21,9 +21,7 @@ export const SMS_TEMPLATES = new Set([1, 2])
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
 function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((done, fail) =>
-    scrypt(password, salt, KEY_LEN, SCRYPT, (error, key) => (error ? fail(error) : done(key))),
-  )
+  return new Promise((done, fail) => scrypt(password, salt, KEY_LEN, SCRYPT, (error, key) => (error ? fail(error) : done(key))))
 }
 
 function encode(salt: Buffer, key: Buffer): string {
@@ -78,11 +76,7 @@ export interface MemberRow {
 }
 
 export function activeMemberByLogin(db: Database, login: string): MemberRow | undefined {
-  return db
-    .prepare<[string, string], MemberRow>(
-      'SELECT * FROM members WHERE status = 1 AND (username = ? OR phone = ?) ORDER BY id LIMIT 1',
-    )
-    .get(login, login)
+  return db.prepare<[string, string], MemberRow>('SELECT * FROM members WHERE status = 1 AND (username = ? OR phone = ?) ORDER BY id LIMIT 1').get(login, login)
 }
 
 export function memberById(db: Database, id: number): MemberRow | undefined {
@@ -98,16 +92,17 @@ export function issueSmsCode(db: Database, telephone: string, templateId: number
     .prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE client_address = ? AND created_time > ?')
     .get(sender.address, now - 3_600_000)!.n
   if (sent >= sender.perHour) throw new ApiError(429, '获取验证码过于频繁，请稍后再试')
-  const last = db
-    .prepare<[string], { created_time: number }>(
-      'SELECT created_time FROM sms_codes WHERE telephone = ? ORDER BY created_time DESC, id DESC LIMIT 1',
-    )
-    .get(telephone)
+  const last = db.prepare<[string], { created_time: number }>('SELECT created_time FROM sms_codes WHERE telephone = ? ORDER BY created_time DESC, id DESC LIMIT 1').get(telephone)
   if (last && now - last.created_time < SMS_INTERVAL_MS) throw new ApiError(429, '验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare(
-    'INSERT INTO sms_codes (telephone, template_id, code_hash, created_time, expires_time, client_address) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(telephone, templateId, hashToken(`${telephone}:${code}`), now, now + SMS_TTL_MS, sender.address)
+  db.prepare('INSERT INTO sms_codes (telephone, template_id, code_hash, created_time, expires_time, client_address) VALUES (?, ?, ?, ?, ?, ?)').run(
+    telephone,
+    templateId,
+    hashToken(`${telephone}:${code}`),
+    now,
+    now + SMS_TTL_MS,
+    sender.address,
+  )
   return code
 }
 

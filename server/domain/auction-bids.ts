@@ -67,7 +67,16 @@ export function placeBid(db: Database, memberId: number, auctionId: number, rawA
     const bid = recordBid(db, news, { row, memberId, bidCode: enrolment.bid_code, amountFen, now })
     // someone else's maximum answers in this same transaction
     if (!bid.ended) answerMaximums(db, news, row.id, now)
-    return { id: bid.id, auctionId: row.id, bidCode: enrolment.bid_code, amount: toYuan(amountFen), endTime: dateText(db, bid.endTime), ended: bid.ended, extended: bid.extended, coupon: bid.coupon }
+    return {
+      id: bid.id,
+      auctionId: row.id,
+      bidCode: enrolment.bid_code,
+      amount: toYuan(amountFen),
+      endTime: dateText(db, bid.endTime),
+      ended: bid.ended,
+      extended: bid.extended,
+      coupon: bid.coupon,
+    }
   })
 }
 
@@ -89,17 +98,12 @@ export interface RecordedBid {
  * events for once the transaction commits. The caller has checked the bid; every bid, whoever places it (a tap or a
  * maximum), is written here.
  */
-export function recordBid(
-  db: Database,
-  news: LotNews,
-  b: { row: AuctionRow; memberId: number; bidCode: string; amountFen: number; now: number },
-): RecordedBid {
+export function recordBid(db: Database, news: LotNews, b: { row: AuctionRow; memberId: number; bidCode: string; amountFen: number; now: number }): RecordedBid {
   const { row, memberId, amountFen, now } = b
   const overtaken = topBid(db, row.id)
   const id = Number(
-    db
-      .prepare('INSERT INTO bids (auction_id, member_id, bid_code, amount_fen, created_time) VALUES (?, ?, ?, ?, ?)')
-      .run(row.id, memberId, b.bidCode, amountFen, now).lastInsertRowid,
+    db.prepare('INSERT INTO bids (auction_id, member_id, bid_code, amount_fen, created_time) VALUES (?, ?, ?, ?, ?)').run(row.id, memberId, b.bidCode, amountFen, now)
+      .lastInsertRowid,
   )
   // bidding again: the next time this member is overtaken they hear of it again
   db.prepare('UPDATE auction_members SET outbid_noticed = 0 WHERE auction_id = ? AND member_id = ? AND outbid_noticed = 1').run(row.id, memberId)
@@ -151,9 +155,7 @@ export const ROOM_PAGE = 'pages/navigation/useTransfer/offerPrice'
 
 /** Tells a member their top bid was overtaken: once per lot until they bid again. */
 export function noticeOutbid(db: Database, row: AuctionRow, memberId: number, priceFen: number, now: number): boolean {
-  const marked = db
-    .prepare('UPDATE auction_members SET outbid_noticed = 1 WHERE auction_id = ? AND member_id = ? AND outbid_noticed = 0')
-    .run(row.id, memberId)
+  const marked = db.prepare('UPDATE auction_members SET outbid_noticed = 1 WHERE auction_id = ? AND member_id = ? AND outbid_noticed = 0').run(row.id, memberId)
   if (marked.changes !== 1) return false
   notify(db, memberId, {
     title: OUTBID_TITLE,
@@ -167,9 +169,7 @@ export function noticeOutbid(db: Database, row: AuctionRow, memberId: number, pr
 
 function grantEnvelope(db: Database, row: AuctionRow, memberId: number, bidId: number, now: number) {
   if (row.red_envelope_fen <= 0) return null
-  const got = db
-    .prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM bid_red_envelopes WHERE auction_id = ? AND member_id = ?')
-    .get(row.id, memberId)!.n
+  const got = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM bid_red_envelopes WHERE auction_id = ? AND member_id = ?').get(row.id, memberId)!.n
   if (got >= MAX_ENVELOPES_PER_MEMBER) return null
   const id = Number(
     db
@@ -179,7 +179,6 @@ function grantEnvelope(db: Database, row: AuctionRow, memberId: number, bidId: n
   move(db, memberId, { type: 'RED_ENVELOPE', amountFen: row.red_envelope_fen, title: '出价红包', goodsName: goodsOf(db, row.goods_id).name, bizType: 'BID', bizId: bidId })
   return { id, amount: toYuan(row.red_envelope_fen) }
 }
-
 
 // ---- maximum bids: the server bids for a member, only as far as a rival forces it ----------------
 
@@ -199,9 +198,7 @@ function stepBelow(row: AuctionRow, fen: number): number {
 function maximumAnswers(db: Database, row: AuctionRow, memberId: number, priceFen: number): boolean {
   const next = nextAmountFen(row, priceFen)
   if (next <= priceFen) return false
-  const max = db
-    .prepare<[number, number], { max_fen: number }>(`SELECT max_fen FROM max_bids WHERE auction_id = ? AND member_id = ? AND status = 'ACTIVE'`)
-    .get(row.id, memberId)
+  const max = db.prepare<[number, number], { max_fen: number }>(`SELECT max_fen FROM max_bids WHERE auction_id = ? AND member_id = ? AND status = 'ACTIVE'`).get(row.id, memberId)
   return max !== undefined && max.max_fen >= next
 }
 

@@ -11,7 +11,10 @@ const blank = (v: unknown) => v === undefined || v === null || v === ''
 
 function newBidCode(db: Database, auctionId: number): string {
   const taken = new Set(
-    db.prepare<[number], { bid_code: string }>('SELECT bid_code FROM auction_members WHERE auction_id = ?').all(auctionId).map((r) => r.bid_code),
+    db
+      .prepare<[number], { bid_code: string }>('SELECT bid_code FROM auction_members WHERE auction_id = ?')
+      .all(auctionId)
+      .map((r) => r.bid_code),
   )
   const letter = 'ABCDEFGH'[auctionId % 8]
   for (let n = 101 + taken.size; ; n++) {

@@ -45,7 +45,11 @@ export function commitThenPublish<T>(db: Database, work: (news: LotNews) => T): 
   return result
 }
 
-export function endEvent(db: Database, lot: { auctionId: number; status: 'SOLD' | 'UNSOLD'; winnerCode: string | null; winningAmountFen: number | null; endTime: number }, at: number): EndEvent {
+export function endEvent(
+  db: Database,
+  lot: { auctionId: number; status: 'SOLD' | 'UNSOLD'; winnerCode: string | null; winningAmountFen: number | null; endTime: number },
+  at: number,
+): EndEvent {
   return {
     type: 'end',
     auctionId: lot.auctionId,

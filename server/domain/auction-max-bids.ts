@@ -88,9 +88,7 @@ const STARTED_UNANSWERED = `
 /** Maximums set while a lot waited bid once it starts, whether or not anyone reads anything then. */
 export const maxBidOpener: Settler = {
   settle(db, now) {
-    const lots = db
-      .prepare<[number, number], { id: number }>(`SELECT DISTINCT a.id ${STARTED_UNANSWERED} AND a.start_time <= ? AND a.end_time > ?`)
-      .all(now, now)
+    const lots = db.prepare<[number, number], { id: number }>(`SELECT DISTINCT a.id ${STARTED_UNANSWERED} AND a.start_time <= ? AND a.end_time > ?`).all(now, now)
     for (const { id } of lots) commitThenPublish(db, (news) => answerMaximums(db, news, id, now))
   },
   nextDue(db) {

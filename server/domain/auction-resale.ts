@@ -98,12 +98,7 @@ export function publishReauction(db: Database, memberId: number, orderId: number
 }
 
 /** Takes the member's re-auction off before it starts; deposits and coupons paid for it go back. */
-export function takeDownReauction(
-  db: Database,
-  memberId: number,
-  req: { auctionId: number; goodsId?: number; orderId?: number },
-  now: number,
-): void {
+export function takeDownReauction(db: Database, memberId: number, req: { auctionId: number; goodsId?: number; orderId?: number }, now: number): void {
   db.transaction(() => {
     const row = findAuction(db, req.auctionId)
     if (!row || row.owner_member_id !== memberId) throw new ApiError(404, '拍品不存在')
@@ -114,7 +109,9 @@ export function takeDownReauction(
     if (!notStarted) throw new ApiError(400, row.status === 'SCHEDULED' ? '拍卖已开始，无法下架' : '该拍品已结束，无法下架')
     db.prepare(`UPDATE auctions SET status = 'CLOSED' WHERE id = ?`).run(row.id)
     refundDeposits(db, row, null)
-    db.prepare(`UPDATE deduct_coupons SET coupon_status = 'RECEIVED', used_time = NULL, used_auction_id = NULL WHERE used_auction_id = ? AND coupon_status = 'ACTIVATED'`).run(row.id)
+    db.prepare(`UPDATE deduct_coupons SET coupon_status = 'RECEIVED', used_time = NULL, used_auction_id = NULL WHERE used_auction_id = ? AND coupon_status = 'ACTIVATED'`).run(
+      row.id,
+    )
     if (row.prev_order_id !== null) {
       db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(WON.PAID, row.prev_order_id, WON.REAUCTIONING)
     }
@@ -141,10 +138,31 @@ export function publishResale(db: Database, memberId: number, req: { orderId: nu
       if (sent !== priceFen) throw new ApiError(400, '商品价格已变更，请刷新后重试')
     }
     const copied = [
-      'name', 'location', 'licensing_time', 'mileage', 'vehicle_type', 'instructions', 'nature', 'vehicle_category',
-      'passenger_car_category', 'car_series', 'vin', 'vehice_description', 'transmission_case', 'fuel_type', 'drive_type',
-      'person_number', 'compulsory_insurance', 'yearly_inspection_time', 'description', 'configure', 'color',
-      'transfer_num', 'bidding_period', 'auction_market_price_fen', 'brand_id',
+      'name',
+      'location',
+      'licensing_time',
+      'mileage',
+      'vehicle_type',
+      'instructions',
+      'nature',
+      'vehicle_category',
+      'passenger_car_category',
+      'car_series',
+      'vin',
+      'vehice_description',
+      'transmission_case',
+      'fuel_type',
+      'drive_type',
+      'person_number',
+      'compulsory_insurance',
+      'yearly_inspection_time',
+      'description',
+      'configure',
+      'color',
+      'transfer_num',
+      'bidding_period',
+      'auction_market_price_fen',
+      'brand_id',
     ].join(', ')
     const id = Number(
       db
@@ -154,7 +172,10 @@ export function publishResale(db: Database, memberId: number, req: { orderId: nu
         )
         .run(priceFen, memberId, o.id, now, now, o.goods_id).lastInsertRowid,
     )
-    db.prepare('INSERT INTO goods_pictures (goods_id, url, is_default, sort) SELECT ?, url, is_default, sort FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id').run(id, o.goods_id)
+    db.prepare('INSERT INTO goods_pictures (goods_id, url, is_default, sort) SELECT ?, url, is_default, sort FROM goods_pictures WHERE goods_id = ? ORDER BY sort, id').run(
+      id,
+      o.goods_id,
+    )
     db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(WON.RESELLING, o.id)
     return id
   })()
@@ -187,13 +208,9 @@ export function takeDownResale(db: Database, memberId: number, goodsId: number):
 
 /** A resale offer bought and paid, in the purchase's transaction: the seller gets back what they paid, and their share of the rise. */
 export function payResaleSeller(db: Database, goodsId: number, now: number): void {
-  const g = db
-    .prepare<[number], ResaleGoods>('SELECT id, name, price_fen, site_status, resale_order_id, owner_member_id FROM goods WHERE id = ?')
-    .get(goodsId)
+  const g = db.prepare<[number], ResaleGoods>('SELECT id, name, price_fen, site_status, resale_order_id, owner_member_id FROM goods WHERE id = ?').get(goodsId)
   if (!g || g.resale_order_id === null || g.owner_member_id === null) return
-  const prev = db
-    .prepare<[number], { id: number; member_id: number; amount_fen: number }>('SELECT id, member_id, amount_fen FROM orders WHERE id = ?')
-    .get(g.resale_order_id)
+  const prev = db.prepare<[number], { id: number; member_id: number; amount_fen: number }>('SELECT id, member_id, amount_fen FROM orders WHERE id = ?').get(g.resale_order_id)
   if (!prev || prev.member_id !== g.owner_member_id) return
   if (db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?').run(WON.RESOLD, prev.id, WON.RESELLING).changes !== 1) return
   db.prepare(`UPDATE goods SET site_status = '4' WHERE id = ?`).run(g.id)

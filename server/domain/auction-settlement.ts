@@ -15,8 +15,7 @@ export const FINAL_PAY_MS = 24 * 3_600_000
 
 /** What settling did to one lot. */
 export type SettledLot =
-  | { auctionId: number; status: 'SOLD' | 'UNSOLD'; winnerCode: string | null; winningAmountFen: number | null; endTime: number }
-  | { auctionId: number; status: 'OVERDUE' }
+  { auctionId: number; status: 'SOLD' | 'UNSOLD'; winnerCode: string | null; winningAmountFen: number | null; endTime: number } | { auctionId: number; status: 'OVERDUE' }
 
 /** A seller's won-lot order whose re-auction fell through is theirs to act on again. */
 export function releaseSellerOrder(db: Database, row: AuctionRow): void {

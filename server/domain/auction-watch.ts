@@ -20,9 +20,7 @@ export function watchLot(db: Database, memberId: number, auctionId: number, now:
   const status = auctionStatus(row, now, false)
   if (status !== 'WAITING' && status !== 'IN_PROGRESS') throw new ApiError(400, '拍卖已结束，无法关注')
   db.transaction(() => {
-    const held = db
-      .prepare<[number, number], { watching: number }>('SELECT watching FROM watches WHERE member_id = ? AND auction_id = ?')
-      .get(memberId, auctionId)
+    const held = db.prepare<[number, number], { watching: number }>('SELECT watching FROM watches WHERE member_id = ? AND auction_id = ?').get(memberId, auctionId)
     if (held?.watching === 1) return
     const following = db
       .prepare<[number, number], { n: number }>(
@@ -102,6 +100,5 @@ export function remindWatchers(db: Database, now: number): number {
 
 export const watchReminder: Settler = {
   settle: remindWatchers,
-  nextDue: (db) =>
-    db.prepare<[], { at: number | null }>('SELECT MIN(remind_at) AS at FROM watches WHERE watching = 1 AND reminded = 0').get()?.at ?? Number.POSITIVE_INFINITY,
+  nextDue: (db) => db.prepare<[], { at: number | null }>('SELECT MIN(remind_at) AS at FROM watches WHERE watching = 1 AND reminded = 0').get()?.at ?? Number.POSITIVE_INFINITY,
 }

@@ -196,9 +196,7 @@ function readLotPage(db: Database, f: LotFilters, now: number, offset: number, l
   // a keyword keeps the chosen sort; with the default one, better matches come first
   const hits = f.keyword ? keywordHits(f.keyword) : null
   if (hits) w.add(hits.where, ...hits.whereParams)
-  const order = f.sort
-    ? `${phase}, ${orders[f.sort]}`
-    : `${phase}, CASE WHEN ${phase} = 0 THEN a.end_time WHEN ${phase} = 1 THEN a.start_time ELSE -a.end_time END, a.id`
+  const order = f.sort ? `${phase}, ${orders[f.sort]}` : `${phase}, CASE WHEN ${phase} = 0 THEN a.end_time WHEN ${phase} = 1 THEN a.start_time ELSE -a.end_time END, a.id`
   const clockParams = Array<number>((order.match(/\?/g) ?? []).length).fill(now)
   const rankFirst = hits && !f.sort ? `${hits.rank}, ` : ''
 
@@ -233,9 +231,7 @@ export function findAuction(db: Database, id: number): AuctionRow | undefined {
 
 export function topBid(db: Database, auctionId: number): { member_id: number; amount_fen: number } | undefined {
   return db
-    .prepare<[number], { member_id: number; amount_fen: number }>(
-      'SELECT member_id, amount_fen FROM bids WHERE auction_id = ? ORDER BY amount_fen DESC LIMIT 1',
-    )
+    .prepare<[number], { member_id: number; amount_fen: number }>('SELECT member_id, amount_fen FROM bids WHERE auction_id = ? ORDER BY amount_fen DESC LIMIT 1')
     .get(auctionId)
 }
 
@@ -310,19 +306,13 @@ function readBidPage(db: Database, auctionId: number, offset: number, limit: num
 /** The member's standing: the order made for a win, the red envelopes got, the enrolment, whether they lead. */
 export function myAuctionInfo(db: Database, auctionId: number, memberId: number) {
   const order = db
-    .prepare<[number, number], { id: number }>(
-      `SELECT id FROM orders WHERE auction_id = ? AND member_id = ? AND order_type = '1' ORDER BY id DESC LIMIT 1`,
-    )
+    .prepare<[number, number], { id: number }>(`SELECT id FROM orders WHERE auction_id = ? AND member_id = ? AND order_type = '1' ORDER BY id DESC LIMIT 1`)
     .get(auctionId, memberId)
   const envelopes = db
-    .prepare<[number, number], { fen: number }>(
-      'SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM bid_red_envelopes WHERE auction_id = ? AND member_id = ?',
-    )
+    .prepare<[number, number], { fen: number }>('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM bid_red_envelopes WHERE auction_id = ? AND member_id = ?')
     .get(auctionId, memberId)!
   const enrolment = db
-    .prepare<[number, number], { bid_code: string; status: string }>(
-      'SELECT bid_code, status FROM auction_members WHERE auction_id = ? AND member_id = ?',
-    )
+    .prepare<[number, number], { bid_code: string; status: string }>('SELECT bid_code, status FROM auction_members WHERE auction_id = ? AND member_id = ?')
     .get(auctionId, memberId)
   return {
     auctionId,
@@ -337,15 +327,18 @@ export function myAuctionInfo(db: Database, auctionId: number, memberId: number)
 /** The member's enrolment in an auction, or null when there is none. */
 export function auctionMember(db: Database, auctionId: number, memberId: number) {
   const r = db
-    .prepare<[number, number], {
-      id: number
-      bid_code: string
-      security_deposit_fen: number
-      pay_method: string
-      coupon_id: number | null
-      status: string
-      created_time: number
-    }>('SELECT * FROM auction_members WHERE auction_id = ? AND member_id = ?')
+    .prepare<
+      [number, number],
+      {
+        id: number
+        bid_code: string
+        security_deposit_fen: number
+        pay_method: string
+        coupon_id: number | null
+        status: string
+        created_time: number
+      }
+    >('SELECT * FROM auction_members WHERE auction_id = ? AND member_id = ?')
     .get(auctionId, memberId)
   if (!r) return null
   return {
@@ -400,7 +393,10 @@ export function managedLotPage(db: Database, memberId: number, now: number, offs
        WHERE a.owner_member_id = ? ORDER BY a.created_time DESC, a.id DESC LIMIT ? OFFSET ?`,
     )
     .all(memberId, limit, offset)
-  const pictures = picturesOf(db, rows.map((r) => r.goods_id))
+  const pictures = picturesOf(
+    db,
+    rows.map((r) => r.goods_id),
+  )
   const list = rows.map((r) => {
     const status = auctionStatus(r, now, r.bid_count > 0)
     return {

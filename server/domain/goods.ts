@@ -126,14 +126,15 @@ export function goodsRecord(db: Database, row: GoodsRow, pictures: Picture[] | u
 }
 
 export function goodsRecords(db: Database, rows: GoodsRow[]) {
-  const pictures = picturesOf(db, rows.map((r) => r.id))
+  const pictures = picturesOf(
+    db,
+    rows.map((r) => r.id),
+  )
   return rows.map((r) => goodsRecord(db, r, pictures.get(r.id)))
 }
 
 export function findGoods(db: Database, id: number): GoodsRow | undefined {
-  return db
-    .prepare<[number], GoodsRow>(`SELECT ${GOODS_COLUMNS} FROM goods g LEFT JOIN brands b ON b.id = g.brand_id WHERE g.id = ?`)
-    .get(id)
+  return db.prepare<[number], GoodsRow>(`SELECT ${GOODS_COLUMNS} FROM goods g LEFT JOIN brands b ON b.id = g.brand_id WHERE g.id = ?`).get(id)
 }
 
 /** One goods record as its details page reads it, or undefined; read once between two writes. */
@@ -206,13 +207,7 @@ export interface CatalogueFilters {
 }
 
 /** The filters as the contract lets them through: texts trimmed, prices in fen. */
-export function catalogueFilters(q: {
-  location?: string
-  brand?: number
-  startPrice?: number | string
-  endPrice?: number | string
-  keyword?: string
-}): CatalogueFilters {
+export function catalogueFilters(q: { location?: string; brand?: number; startPrice?: number | string; endPrice?: number | string; keyword?: string }): CatalogueFilters {
   const location = q.location?.trim()
   const keyword = searchKey(q.keyword)
   return {

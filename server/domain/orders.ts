@@ -144,11 +144,8 @@ function closeOverduePurchases(db: Database, now: number): void {
 export const purchaseSettler: Settler = {
   settle: closeOverduePurchases,
   nextDue: (db) =>
-    db
-      .prepare<[], { at: number | null }>(
-        `SELECT MIN(last_pay_date) + 1 AS at FROM orders WHERE order_type = '2' AND status = '0' AND last_pay_date IS NOT NULL`,
-      )
-      .get()?.at ?? Number.POSITIVE_INFINITY,
+    db.prepare<[], { at: number | null }>(`SELECT MIN(last_pay_date) + 1 AS at FROM orders WHERE order_type = '2' AND status = '0' AND last_pay_date IS NOT NULL`).get()?.at ??
+    Number.POSITIVE_INFINITY,
 }
 
 /** operType: "" or 0 all, 1 won lots, 2 purchases, 3 pick-up, 11 won lots the member can still act on. */
@@ -168,9 +165,7 @@ export function orderPage(db: Database, memberId: number, operType: OperType, no
   // the rows are read once between two writes; the next steps they allow follow the clock, so they are worked out each time
   const page = untilWritten(db, `orders ${memberId} ${operType} ${offset} ${limit}`, () => {
     const total = db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders o ${where}`).get(memberId)!.n
-    const rows = db
-      .prepare<[number, number, number], OrderListRow>(`${ORDER_SELECT} ${where} ORDER BY o.order_time DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(memberId, limit, offset)
+    const rows = db.prepare<[number, number, number], OrderListRow>(`${ORDER_SELECT} ${where} ORDER BY o.order_time DESC, o.id DESC LIMIT ? OFFSET ?`).all(memberId, limit, offset)
     return { rows, total, pictures: picturesOf(db, [...new Set(rows.map((r) => r.goods_id))]) }
   })
   return { list: orderRecords(db, page.rows, now, page.pictures), total: page.total }
@@ -214,9 +209,7 @@ export interface NewOrder {
 
 /** Writes one order row with its number, the buyer's name and phone and the pick-up place. */
 export function insertOrder(db: Database, o: NewOrder): number {
-  const buyer = db
-    .prepare<[number], { nickname: string; phone: string }>('SELECT nickname, phone FROM members WHERE id = ?')
-    .get(o.memberId)
+  const buyer = db.prepare<[number], { nickname: string; phone: string }>('SELECT nickname, phone FROM members WHERE id = ?').get(o.memberId)
   if (!buyer) throw new ApiError(404, '记录不存在')
   const info = db
     .prepare(
@@ -251,9 +244,7 @@ export function createPurchaseOrder(db: Database, memberId: number, goodsId: num
     if (!goods || goods.sale_mode !== 'BUY') throw new ApiError(404, '商品不存在')
     if (goods.owner_member_id === memberId) throw new ApiError(400, '不能购买自己发布的商品')
     const open = db
-      .prepare<[number], { id: number; member_id: number }>(
-        `SELECT id, member_id FROM orders WHERE goods_id = ? AND order_type = '2' AND status = '0' ORDER BY id DESC LIMIT 1`,
-      )
+      .prepare<[number], { id: number; member_id: number }>(`SELECT id, member_id FROM orders WHERE goods_id = ? AND order_type = '2' AND status = '0' ORDER BY id DESC LIMIT 1`)
       .get(goodsId)
     if (open && open.member_id === memberId) return open.id
     if (open || goods.site_status === '2') throw new ApiError(400, '该商品已被他人下单')
@@ -300,18 +291,9 @@ export function payablePurchase(db: Database, memberId: number, orderId: number,
 export type PurchasePaidHook = (db: Database, goodsId: number, now: number) => void
 
 /** Settles a paid purchase: the order waits for pick-up and the goods are sold. Answers the goods' name. */
-function markPurchasePaid(
-  db: Database,
-  hooks: readonly PurchasePaidHook[],
-  memberId: number,
-  orderId: number,
-  payMethod: string,
-  now: number,
-): string {
+function markPurchasePaid(db: Database, hooks: readonly PurchasePaidHook[], memberId: number, orderId: number, payMethod: string, now: number): string {
   const o = payablePurchase(db, memberId, orderId, now)
-  const done = db
-    .prepare(`UPDATE orders SET status = '1', pay_time = ?, pay_method = ? WHERE id = ? AND status = '0'`)
-    .run(now, payMethod, o.id)
+  const done = db.prepare(`UPDATE orders SET status = '1', pay_time = ?, pay_method = ? WHERE id = ? AND status = '0'`).run(now, payMethod, o.id)
   if (done.changes !== 1) throw new ApiError(400, '订单已支付，请勿重复支付')
   db.prepare(`UPDATE goods SET site_status = '3' WHERE id = ?`).run(o.goods_id)
   for (const fn of hooks) fn(db, o.goods_id, now)
@@ -332,9 +314,7 @@ export function purchasePurpose(onPaid: readonly PurchasePaidHook[]): PaymentPur
       const now = nowOf(db)
       const goodsName = markPurchasePaid(db, onPaid, memberId, bizId, payOrder.payMethod, now)
       // the wallet's own movement for this payment names what it bought
-      db.prepare(
-        `UPDATE fund_history SET goods_name = ? WHERE member_id = ? AND biz_type = 'USUFRUCT_BUY' AND biz_id = ? AND goods_name = ''`,
-      ).run(goodsName, memberId, bizId)
+      db.prepare(`UPDATE fund_history SET goods_name = ? WHERE member_id = ? AND biz_type = 'USUFRUCT_BUY' AND biz_id = ? AND goods_name = ''`).run(goodsName, memberId, bizId)
       notify(db, memberId, {
         title: '支付成功',
         content: `您购买的${goodsName}已支付成功，请凭订单到提车中心办理提车。`,

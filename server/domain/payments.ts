@@ -102,9 +102,7 @@ function orderInfoFor(method: PayMethod, tradeNo: string, amountFen: number, sub
 function refuseIfAlreadyPaid(db: Database, memberId: number, bizType: string, bizId: number | null): void {
   if (bizId === null) return
   const paid = db
-    .prepare<[number, string, number], { id: number }>(
-      "SELECT id FROM pay_orders WHERE member_id = ? AND biz_type = ? AND biz_id = ? AND state = 'PAID' LIMIT 1",
-    )
+    .prepare<[number, string, number], { id: number }>("SELECT id FROM pay_orders WHERE member_id = ? AND biz_type = ? AND biz_id = ? AND state = 'PAID' LIMIT 1")
     .get(memberId, bizType, bizId)
   if (paid) throw new ApiError(400, '该订单已支付，请勿重复支付')
 }

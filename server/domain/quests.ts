@@ -39,16 +39,12 @@ export function cycleOf(cycle: ResetCycle, now: number, time: MarketTime): { sta
 export function progressOf(db: Database, memberId: number, type: QuestRow['quest_type'], start: number, end: number): number {
   if (type === 'JOIN_AUCTION') {
     return db
-      .prepare<[number, number, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM auction_members WHERE member_id = ? AND created_time >= ? AND created_time < ?',
-      )
+      .prepare<[number, number, number], { n: number }>('SELECT COUNT(*) AS n FROM auction_members WHERE member_id = ? AND created_time >= ? AND created_time < ?')
       .get(memberId, start, end)!.n
   }
   if (type === 'WIN_AUCTION') {
     return db
-      .prepare<[number, number, number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND order_type = '1' AND order_time >= ? AND order_time < ?`,
-      )
+      .prepare<[number, number, number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND order_type = '1' AND order_time >= ? AND order_time < ?`)
       .get(memberId, start, end)!.n
   }
   const fen = db
@@ -65,20 +61,21 @@ export const QUEST_STATUS = { OPEN: 'IN_PROGRESS', COMPLETED: 'QUEST_COMPLETED',
 /** The member's entry of a quest in the cycle holding `now`, made on first sight. */
 function entryOf(db: Database, quest: QuestRow, memberId: number, now: number): HistoryRow {
   const { start, end } = cycleOf(quest.reset_cycle, now, timeOf(db))
-  db.prepare(
-    `INSERT OR IGNORE INTO reward_quest_history (quest_id, member_id, cycle_start, cycle_end, created_time) VALUES (?, ?, ?, ?, ?)`,
-  ).run(quest.id, memberId, start, end, now)
+  db.prepare(`INSERT OR IGNORE INTO reward_quest_history (quest_id, member_id, cycle_start, cycle_end, created_time) VALUES (?, ?, ?, ?, ?)`).run(
+    quest.id,
+    memberId,
+    start,
+    end,
+    now,
+  )
   return db
-    .prepare<[number, number, number], HistoryRow>(
-      'SELECT * FROM reward_quest_history WHERE quest_id = ? AND member_id = ? AND cycle_start = ?',
-    )
+    .prepare<[number, number, number], HistoryRow>('SELECT * FROM reward_quest_history WHERE quest_id = ? AND member_id = ? AND cycle_start = ?')
     .get(quest.id, memberId, start)!
 }
 
 function questRecord(db: Database, quest: QuestRow, entry: HistoryRow) {
   const done = progressOf(db, entry.member_id, quest.quest_type, entry.cycle_start, entry.cycle_end)
-  const questStatus =
-    entry.claimed_time !== null ? QUEST_STATUS.CLAIMED : done >= quest.request_amount ? QUEST_STATUS.COMPLETED : QUEST_STATUS.OPEN
+  const questStatus = entry.claimed_time !== null ? QUEST_STATUS.CLAIMED : done >= quest.request_amount ? QUEST_STATUS.COMPLETED : QUEST_STATUS.OPEN
   return {
     id: entry.id,
     questId: quest.id,
@@ -94,9 +91,7 @@ function questRecord(db: Database, quest: QuestRow, entry: HistoryRow) {
 }
 
 export function currentQuests(db: Database, memberId: number, cycle: ResetCycle, now: number, offset: number, limit: number) {
-  const quests = db
-    .prepare<[string], QuestRow>('SELECT * FROM reward_quests WHERE reset_cycle = ? ORDER BY sort, id')
-    .all(cycle)
+  const quests = db.prepare<[string], QuestRow>('SELECT * FROM reward_quests WHERE reset_cycle = ? ORDER BY sort, id').all(cycle)
   const records = db.transaction(() => quests.map((q) => questRecord(db, q, entryOf(db, q, memberId, now))))()
   return { list: records.slice(offset, offset + limit), total: records.length }
 }
@@ -104,9 +99,7 @@ export function currentQuests(db: Database, memberId: number, cycle: ResetCycle,
 /** Credits a completed quest's reward once; a second claim is refused. */
 export function claimReward(db: Database, memberId: number, entryId: number, now: number): { rewardAmount: number } {
   return db.transaction(() => {
-    const entry = db
-      .prepare<[number, number], HistoryRow>('SELECT * FROM reward_quest_history WHERE id = ? AND member_id = ?')
-      .get(entryId, memberId)
+    const entry = db.prepare<[number, number], HistoryRow>('SELECT * FROM reward_quest_history WHERE id = ? AND member_id = ?').get(entryId, memberId)
     if (!entry) throw new ApiError(404, '记录不存在')
     const quest = db.prepare<[number], QuestRow>('SELECT * FROM reward_quests WHERE id = ?').get(entry.quest_id)!
     if (entry.claimed_time !== null) throw new ApiError(400, '奖励已领取')
@@ -114,9 +107,7 @@ export function claimReward(db: Database, memberId: number, entryId: number, now
     if (progressOf(db, memberId, quest.quest_type, entry.cycle_start, entry.cycle_end) < quest.request_amount) {
       throw new ApiError(400, '任务未完成')
     }
-    const taken = db
-      .prepare('UPDATE reward_quest_history SET claimed_time = ? WHERE id = ? AND claimed_time IS NULL')
-      .run(now, entry.id)
+    const taken = db.prepare('UPDATE reward_quest_history SET claimed_time = ? WHERE id = ? AND claimed_time IS NULL').run(now, entry.id)
     if (taken.changes !== 1) throw new ApiError(400, '奖励已领取')
     move(db, memberId, {
       type: 'RED_ENVELOPE',

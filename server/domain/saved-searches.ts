@@ -39,10 +39,7 @@ export function subscribe(db: Database, memberId: number, keyword: string, scope
     if (same) return record(db, same)
     const n = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM search_subscriptions WHERE member_id = ?').get(memberId)!.n
     if (n >= MAX_SUBSCRIPTIONS) throw new ApiError(400, `最多订阅${MAX_SUBSCRIPTIONS}个搜索`)
-    const id = Number(
-      db.prepare('INSERT INTO search_subscriptions (member_id, keyword, scope, created_time) VALUES (?, ?, ?, ?)').run(memberId, text, scope, now)
-        .lastInsertRowid,
-    )
+    const id = Number(db.prepare('INSERT INTO search_subscriptions (member_id, keyword, scope, created_time) VALUES (?, ?, ?, ?)').run(memberId, text, scope, now).lastInsertRowid)
     return record(db, db.prepare<[number], SubscriptionRow>('SELECT * FROM search_subscriptions WHERE id = ?').get(id)!)
   })()
 }
@@ -67,9 +64,7 @@ export function subscriptions(db: Database, memberId: number) {
 export const searchAlerts: Settler = {
   nextDue: () => Infinity,
   settle(db, now) {
-    const arrivals = db
-      .prepare<[], { id: number; scope: SearchScope; goods_id: number; auction_tag: string | null }>('SELECT * FROM search_arrivals ORDER BY id LIMIT 500')
-      .all()
+    const arrivals = db.prepare<[], { id: number; scope: SearchScope; goods_id: number; auction_tag: string | null }>('SELECT * FROM search_arrivals ORDER BY id LIMIT 500').all()
     if (arrivals.length === 0) return
     db.transaction(() => {
       for (const a of arrivals) {
@@ -80,9 +75,7 @@ export const searchAlerts: Settler = {
           .get(a.goods_id)
         if (!doc) continue
         const due = db
-          .prepare<[string, number], SubscriptionRow>(
-            'SELECT * FROM search_subscriptions WHERE scope = ? AND (last_notified_time IS NULL OR last_notified_time <= ?)',
-          )
+          .prepare<[string, number], SubscriptionRow>('SELECT * FROM search_subscriptions WHERE scope = ? AND (last_notified_time IS NULL OR last_notified_time <= ?)')
           .all(a.scope, now - ALERT_GAP_MS)
         for (const sub of due) {
           if (!documentMatches(doc, searchKey(sub.keyword))) continue

@@ -44,10 +44,17 @@ function vocabulary(db: Database, scope: SearchScope, now: number, auctionTag?: 
   return untilWritten(db, `suggest vocabulary ${scope} ${auctionTag ?? ''} ${stretch}`, () => {
     const items = scopeItems(scope, now, auctionTag)
     // grouped on the goods alone (an index holds the groups in order), the brands' names looked up once a group
-    const rows = db
-      .prepare(`SELECT g.brand_id AS brand, g.car_series AS model, COUNT(*) AS n ${items.sql} GROUP BY g.brand_id, g.car_series`)
-      .all(...items.params) as { brand: number | null; model: string; n: number }[]
-    const brandNames = new Map(db.prepare<[], { id: number; name: string }>('SELECT id, name FROM brands').all().map((b) => [b.id, b.name]))
+    const rows = db.prepare(`SELECT g.brand_id AS brand, g.car_series AS model, COUNT(*) AS n ${items.sql} GROUP BY g.brand_id, g.car_series`).all(...items.params) as {
+      brand: number | null
+      model: string
+      n: number
+    }[]
+    const brandNames = new Map(
+      db
+        .prepare<[], { id: number; name: string }>('SELECT id, name FROM brands')
+        .all()
+        .map((b) => [b.id, b.name]),
+    )
     const terms = new Map<string, Term>()
     const add = (kind: SuggestionKind, text: string, n: number) => {
       if (!text.trim()) return
@@ -97,9 +104,7 @@ export function suggest(db: Database, keyword: string, scope: SearchScope, now: 
     const rank = rankOf(term.forms, key)
     if (rank < 3) found.push({ term, rank })
   }
-  found.sort(
-    (a, b) => a.rank - b.rank || KIND_ORDER[a.term.kind] - KIND_ORDER[b.term.kind] || b.term.count - a.term.count || a.term.text.localeCompare(b.term.text),
-  )
+  found.sort((a, b) => a.rank - b.rank || KIND_ORDER[a.term.kind] - KIND_ORDER[b.term.kind] || b.term.count - a.term.count || a.term.text.localeCompare(b.term.text))
   const terms: Suggestion[] = found.slice(0, SUGGESTIONS).map(({ term }) => ({ text: term.text, kind: term.kind, count: term.count }))
   if (terms.length === SUGGESTIONS) return terms
   const shown = new Set(terms.map((t) => t.text))

@@ -89,7 +89,6 @@ export function isOwnAvatar(db: Database, memberId: number, url: string): boolea
   return row?.member_id === memberId && row.biz_type === 'HEADPIC'
 }
 
-
 /** Where uploaded files live: a folder, or process memory for throw-away databases. */
 export interface UploadStore {
   put(name: string, bytes: Buffer): void

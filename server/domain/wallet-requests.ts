@@ -14,9 +14,7 @@ export const WITHDRAW_FEE_PER_MILLE = 7
 
 export const withdrawalFee = (amountFen: number) => Math.round((amountFen * WITHDRAW_FEE_PER_MILLE) / 1000)
 
-export const CARD_PREFIXES = new Set(
-  '10 18 30 35 37 40 41 42 43 44 45 46 47 48 49 50 51 52 53 54 55 56 58 60 62 65 68 69 84 87 88 94 95 98 99'.split(' '),
-)
+export const CARD_PREFIXES = new Set('10 18 30 35 37 40 41 42 43 44 45 46 47 48 49 50 51 52 53 54 55 56 58 60 62 65 68 69 84 87 88 94 95 98 99'.split(' '))
 
 export interface RequestRow {
   id: number
@@ -131,9 +129,7 @@ function addWithdrawal(db: Database, memberId: number, amountFen: number, card: 
   if (amountFen > WITHDRAW_MAX_FEN) throw new ApiError(400, '单笔提现金额上限100000元')
   const now = nowOf(db)
   const today = db
-    .prepare<[number, number], { n: number }>(
-      "SELECT COUNT(*) AS n FROM wallet_requests WHERE member_id = ? AND kind = 'WITHDRAW' AND status IN (0, 1) AND created_time >= ?",
-    )
+    .prepare<[number, number], { n: number }>("SELECT COUNT(*) AS n FROM wallet_requests WHERE member_id = ? AND kind = 'WITHDRAW' AND status IN (0, 1) AND created_time >= ?")
     .get(memberId, timeOf(db).dayStart(now))!.n
   if (today > 0) throw new ApiError(400, '每个用户每日只允许提现1次')
   const fee = withdrawalFee(amountFen)
@@ -146,9 +142,7 @@ function addWithdrawal(db: Database, memberId: number, amountFen: number, card: 
   const id = Number(lastInsertRowid)
   move(db, memberId, { type: 'WITHDRAW', amountFen, title: '提现', bizType: 'WITHDRAW', bizId: id })
   const last = db
-    .prepare<[number], { card_no: string; payee: string; bank_deposit: string }>(
-      'SELECT card_no, payee, bank_deposit FROM bank_cards WHERE member_id = ? ORDER BY id DESC LIMIT 1',
-    )
+    .prepare<[number], { card_no: string; payee: string; bank_deposit: string }>('SELECT card_no, payee, bank_deposit FROM bank_cards WHERE member_id = ? ORDER BY id DESC LIMIT 1')
     .get(memberId)
   if (!last || last.card_no !== card.cardNo || last.payee !== card.payee || last.bank_deposit !== card.bankDeposit) {
     db.prepare('INSERT INTO bank_cards (member_id, card_no, payee, bank_deposit, created_time) VALUES (?, ?, ?, ?, ?)').run(
@@ -164,21 +158,15 @@ function addWithdrawal(db: Database, memberId: number, amountFen: number, card: 
 
 export function lastCard(db: Database, memberId: number): Card | null {
   const card = db
-    .prepare<[number], { card_no: string; payee: string; bank_deposit: string }>(
-      'SELECT card_no, payee, bank_deposit FROM bank_cards WHERE member_id = ? ORDER BY id DESC LIMIT 1',
-    )
+    .prepare<[number], { card_no: string; payee: string; bank_deposit: string }>('SELECT card_no, payee, bank_deposit FROM bank_cards WHERE member_id = ? ORDER BY id DESC LIMIT 1')
     .get(memberId)
   return card ? { cardNo: card.card_no, payee: card.payee, bankDeposit: card.bank_deposit } : null
 }
 
 export function requestPage(db: Database, memberId: number, kind: RequestRow['kind'], offset: number, limit: number) {
-  const total = db
-    .prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM wallet_requests WHERE member_id = ? AND kind = ?')
-    .get(memberId, kind)!.n
+  const total = db.prepare<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM wallet_requests WHERE member_id = ? AND kind = ?').get(memberId, kind)!.n
   const rows = db
-    .prepare<[number, string, number, number], RequestRow>(
-      'SELECT * FROM wallet_requests WHERE member_id = ? AND kind = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?',
-    )
+    .prepare<[number, string, number, number], RequestRow>('SELECT * FROM wallet_requests WHERE member_id = ? AND kind = ? ORDER BY created_time DESC, id DESC LIMIT ? OFFSET ?')
     .all(memberId, kind, limit, offset)
   return { list: rows.map((r) => requestRecord(db, r)), total }
 }

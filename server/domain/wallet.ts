@@ -4,17 +4,7 @@ import { ApiError, dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { nowOf } from '../db/index.ts'
 
-export type FundType =
-  | 'RECHARGE'
-  | 'WITHDRAW'
-  | 'FREEZE'
-  | 'UNFREEZE'
-  | 'DEAL'
-  | 'DEDUCT'
-  | 'FORFEIT'
-  | 'PROFIT'
-  | 'RED_ENVELOPE'
-  | 'REFUND'
+export type FundType = 'RECHARGE' | 'WITHDRAW' | 'FREEZE' | 'UNFREEZE' | 'DEAL' | 'DEDUCT' | 'FORFEIT' | 'PROFIT' | 'RED_ENVELOPE' | 'REFUND'
 
 /** How each type moves balance, frozen amount and total profit (signs of the amount). */
 const EFFECT: Record<FundType, { balance: -1 | 0 | 1; frozen: -1 | 0 | 1; profit: 0 | 1 }> = {
@@ -52,9 +42,7 @@ interface WalletRow {
 
 function walletRow(db: Database, memberId: number): WalletRow {
   db.prepare('INSERT OR IGNORE INTO wallets (member_id) VALUES (?)').run(memberId)
-  return db
-    .prepare<[number], WalletRow>('SELECT balance_fen, frozen_fen, total_profit_fen FROM wallets WHERE member_id = ?')
-    .get(memberId)!
+  return db.prepare<[number], WalletRow>('SELECT balance_fen, frozen_fen, total_profit_fen FROM wallets WHERE member_id = ?').get(memberId)!
 }
 
 /** Books one movement in the caller's transaction; refuses instead of going below zero. */
@@ -73,29 +61,12 @@ export function move(db: Database, memberId: number, m: Movement): void {
   const profit = w.total_profit_fen + effect.profit * m.amountFen
   if (balance < 0) throw new ApiError(400, '余额不足')
   if (frozen < 0) throw new ApiError(400, '冻结金额不足')
-  db.prepare('UPDATE wallets SET balance_fen = ?, frozen_fen = ?, total_profit_fen = ? WHERE member_id = ?').run(
-    balance,
-    frozen,
-    profit,
-    memberId,
-  )
+  db.prepare('UPDATE wallets SET balance_fen = ?, frozen_fen = ?, total_profit_fen = ? WHERE member_id = ?').run(balance, frozen, profit, memberId)
   db.prepare(
     `INSERT INTO fund_history (member_id, type, amount_fen, title, goods_name, biz_type, biz_id, remark,
        balance_after_fen, frozen_after_fen, created_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    memberId,
-    m.type,
-    m.amountFen,
-    m.title,
-    m.goodsName ?? '',
-    m.bizType ?? null,
-    m.bizId ?? null,
-    m.remark ?? '',
-    balance,
-    frozen,
-    now,
-  )
+  ).run(memberId, m.type, m.amountFen, m.title, m.goodsName ?? '', m.bizType ?? null, m.bizId ?? null, m.remark ?? '', balance, frozen, now)
 }
 
 export interface WalletFigures {
@@ -106,9 +77,11 @@ export interface WalletFigures {
 }
 
 export function walletOf(db: Database, memberId: number): WalletFigures {
-  const w = db
-    .prepare<[number], WalletRow>('SELECT balance_fen, frozen_fen, total_profit_fen FROM wallets WHERE member_id = ?')
-    .get(memberId) ?? { balance_fen: 0, frozen_fen: 0, total_profit_fen: 0 }
+  const w = db.prepare<[number], WalletRow>('SELECT balance_fen, frozen_fen, total_profit_fen FROM wallets WHERE member_id = ?').get(memberId) ?? {
+    balance_fen: 0,
+    frozen_fen: 0,
+    total_profit_fen: 0,
+  }
   return {
     totalFen: w.balance_fen + w.frozen_fen,
     balanceFen: w.balance_fen,

@@ -26,7 +26,10 @@ describe('lot event bus', () => {
     expect(one.got).toEqual([])
     await handedOver()
     expect(one.got.map((d) => d.id)).toEqual(['e1-1', 'e1-2'])
-    expect(one.seen()).toEqual([['start', 10], ['start', 11]])
+    expect(one.seen()).toEqual([
+      ['start', 10],
+      ['start', 11],
+    ])
     expect(two.got.map((d) => d.id)).toEqual(['e1-1'])
     expect(await bus.lastId(1)).toBe('e1-2')
     expect(await bus.lastId(3)).toBe('e1-0')
@@ -58,13 +61,20 @@ describe('lot event bus', () => {
     const back = await follow(bus, 1, from)
     bus.publish(1, start(1, 7))
     await handedOver()
-    expect(back.seen()).toEqual([['reset', 'e1-6'], ['start', 7]])
+    expect(back.seen()).toEqual([
+      ['reset', 'e1-6'],
+      ['start', 7],
+    ])
   })
 
   it('replays the whole ring to a follower just at its edge', async () => {
     const bus = memoryBus({ epoch: 'e1', ringSize: 3 })
     for (let at = 1; at <= 6; at++) bus.publish(1, start(1, at))
-    expect((await follow(bus, 1, 'e1-3')).seen()).toEqual([['start', 4], ['start', 5], ['start', 6]])
+    expect((await follow(bus, 1, 'e1-3')).seen()).toEqual([
+      ['start', 4],
+      ['start', 5],
+      ['start', 6],
+    ])
   })
 
   it('keeps handing events to the other followers when one fails, and none to one that stopped', async () => {
@@ -108,7 +118,10 @@ describe('lot event bus', () => {
     await handedOver()
     bus.publish(1, start(1, 3))
     await handedOver()
-    expect(back.seen()).toEqual([['start', 2], ['start', 3]])
+    expect(back.seen()).toEqual([
+      ['start', 2],
+      ['start', 3],
+    ])
   })
 
   it('tells a follower to re-read when more events came in one turn than the ring keeps', async () => {

@@ -61,81 +61,226 @@ interface Case {
 }
 
 const cases: [string, Case][] = [
-  ['one maximum, answering each tapped bid with the next amount', {
-    steps: [['max', A, 1500], ['tap', B], ['tap', B]],
-    price: 1500, leader: A, bids: ['A 1100', 'B 1200', 'A 1300', 'B 1400', 'A 1500'],
-  }],
-  ['two maximums, the lower set first: one increment above the lower', {
-    steps: [['max', A, 1500], ['max', B, 2000]],
-    price: 1600, leader: B, bids: ['A 1100', 'B 1600'],
-  }],
-  ['two maximums, the higher set first: the lower bids its maximum, the higher one increment above', {
-    steps: [['max', B, 2000], ['max', A, 1500]],
-    price: 1600, leader: B, bids: ['B 1100', 'A 1500', 'B 1600'],
-  }],
-  ['two maximums and a tapped bid between them', {
-    steps: [['max', B, 2000], ['max', A, 1500], ['tap', C]],
-    price: 1800, leader: B, bids: ['B 1100', 'A 1500', 'B 1600', 'C 1700', 'B 1800'],
-  }],
-  ['equal maximums: the earlier wins at the maximum', {
-    steps: [['max', A, 1500], ['max', B, 1500]],
-    price: 1500, leader: A, bids: ['A 1100', 'B 1400', 'A 1500'],
-  }],
-  ['equal maximums set before any bid is tapped: the earlier wins', {
-    steps: [['max', B, 1800], ['tap', C], ['max', A, 1800]],
-    price: 1800, leader: B, bids: ['B 1100', 'C 1200', 'B 1300', 'A 1700', 'B 1800'],
-  }],
-  ['three maximums: the highest leads one increment above the second', {
-    steps: [['max', A, 1500], ['max', B, 2000], ['max', C, 1800]],
-    price: 1900, leader: B, bids: ['A 1100', 'B 1600', 'C 1800', 'B 1900'],
-  }],
-  ['a maximum at the cap: answered up to the cap, which ends the lot', {
-    lot: { cappedFen: 1500_00 },
-    steps: [['max', A, 1500], ['tap', B], ['tap', B]],
-    price: 1500, leader: A, bids: ['A 1100', 'B 1200', 'A 1300', 'B 1400', 'A 1500'],
-  }],
-  ['a maximum at a cap off the steps: the last answer is taken at the cap', {
-    lot: { cappedFen: 1450_00 },
-    steps: [['max', A, 1450], ['tap', B], ['tap', B]],
-    price: 1450, leader: A, bids: ['A 1100', 'B 1200', 'A 1300', 'B 1400', 'A 1450'],
-  }],
-  ['a maximum passed by a tapped bid ends', {
-    steps: [['max', A, 1300], ['tap', B], ['tap', B], ['tap', C]],
-    price: 1500, leader: C, bids: ['A 1100', 'B 1200', 'A 1300', 'B 1400', 'C 1500'],
-  }],
-  ['a cancelled maximum answers no more', {
-    steps: [['max', A, 1500], ['cancel', A], ['tap', B]],
-    price: 1200, leader: B, bids: ['A 1100', 'B 1200'],
-  }],
-  ['a maximum set by the leader places no bid', {
-    steps: [['tap', A], ['max', A, 1500], ['tap', B]],
-    price: 1300, leader: A, bids: ['A 1100', 'B 1200', 'A 1300'],
-  }],
-  ['a member not enrolled', {
-    steps: [['max', D, 1500]],
-    price: 1000, leader: null, bids: [], refused: [400, '请先缴纳保证金'],
-  }],
-  ['a maximum below the next amount', {
-    steps: [['tap', B], ['max', A, 1100]],
-    price: 1100, leader: B, bids: ['B 1100'], refused: [400, '最高出价不能低于¥1200'],
-  }],
-  ['a maximum off the increments', {
-    steps: [['max', A, 1550]],
-    price: 1000, leader: null, bids: [], refused: [400, '最高出价须按加价幅度¥100递增'],
-  }],
-  ['a maximum above the cap', {
-    lot: { cappedFen: 1500_00 },
-    steps: [['max', A, 1600]],
-    price: 1000, leader: null, bids: [], refused: [400, '最高出价不能超过封顶价¥1500'],
-  }],
-  ['a maximum that is no amount', {
-    steps: [['max', A, 'abc']],
-    price: 1000, leader: null, bids: [], refused: [400, '最高出价金额格式错误'],
-  }],
-  ['a maximum on a lot that has ended', {
-    steps: [['tap', B], ['late'], ['max', A, 1500]],
-    price: 1100, leader: B, bids: ['B 1100'], refused: [400, '拍卖已结束'],
-  }],
+  [
+    'one maximum, answering each tapped bid with the next amount',
+    {
+      steps: [
+        ['max', A, 1500],
+        ['tap', B],
+        ['tap', B],
+      ],
+      price: 1500,
+      leader: A,
+      bids: ['A 1100', 'B 1200', 'A 1300', 'B 1400', 'A 1500'],
+    },
+  ],
+  [
+    'two maximums, the lower set first: one increment above the lower',
+    {
+      steps: [
+        ['max', A, 1500],
+        ['max', B, 2000],
+      ],
+      price: 1600,
+      leader: B,
+      bids: ['A 1100', 'B 1600'],
+    },
+  ],
+  [
+    'two maximums, the higher set first: the lower bids its maximum, the higher one increment above',
+    {
+      steps: [
+        ['max', B, 2000],
+        ['max', A, 1500],
+      ],
+      price: 1600,
+      leader: B,
+      bids: ['B 1100', 'A 1500', 'B 1600'],
+    },
+  ],
+  [
+    'two maximums and a tapped bid between them',
+    {
+      steps: [
+        ['max', B, 2000],
+        ['max', A, 1500],
+        ['tap', C],
+      ],
+      price: 1800,
+      leader: B,
+      bids: ['B 1100', 'A 1500', 'B 1600', 'C 1700', 'B 1800'],
+    },
+  ],
+  [
+    'equal maximums: the earlier wins at the maximum',
+    {
+      steps: [
+        ['max', A, 1500],
+        ['max', B, 1500],
+      ],
+      price: 1500,
+      leader: A,
+      bids: ['A 1100', 'B 1400', 'A 1500'],
+    },
+  ],
+  [
+    'equal maximums set before any bid is tapped: the earlier wins',
+    {
+      steps: [
+        ['max', B, 1800],
+        ['tap', C],
+        ['max', A, 1800],
+      ],
+      price: 1800,
+      leader: B,
+      bids: ['B 1100', 'C 1200', 'B 1300', 'A 1700', 'B 1800'],
+    },
+  ],
+  [
+    'three maximums: the highest leads one increment above the second',
+    {
+      steps: [
+        ['max', A, 1500],
+        ['max', B, 2000],
+        ['max', C, 1800],
+      ],
+      price: 1900,
+      leader: B,
+      bids: ['A 1100', 'B 1600', 'C 1800', 'B 1900'],
+    },
+  ],
+  [
+    'a maximum at the cap: answered up to the cap, which ends the lot',
+    {
+      lot: { cappedFen: 1500_00 },
+      steps: [
+        ['max', A, 1500],
+        ['tap', B],
+        ['tap', B],
+      ],
+      price: 1500,
+      leader: A,
+      bids: ['A 1100', 'B 1200', 'A 1300', 'B 1400', 'A 1500'],
+    },
+  ],
+  [
+    'a maximum at a cap off the steps: the last answer is taken at the cap',
+    {
+      lot: { cappedFen: 1450_00 },
+      steps: [
+        ['max', A, 1450],
+        ['tap', B],
+        ['tap', B],
+      ],
+      price: 1450,
+      leader: A,
+      bids: ['A 1100', 'B 1200', 'A 1300', 'B 1400', 'A 1450'],
+    },
+  ],
+  [
+    'a maximum passed by a tapped bid ends',
+    {
+      steps: [
+        ['max', A, 1300],
+        ['tap', B],
+        ['tap', B],
+        ['tap', C],
+      ],
+      price: 1500,
+      leader: C,
+      bids: ['A 1100', 'B 1200', 'A 1300', 'B 1400', 'C 1500'],
+    },
+  ],
+  [
+    'a cancelled maximum answers no more',
+    {
+      steps: [
+        ['max', A, 1500],
+        ['cancel', A],
+        ['tap', B],
+      ],
+      price: 1200,
+      leader: B,
+      bids: ['A 1100', 'B 1200'],
+    },
+  ],
+  [
+    'a maximum set by the leader places no bid',
+    {
+      steps: [
+        ['tap', A],
+        ['max', A, 1500],
+        ['tap', B],
+      ],
+      price: 1300,
+      leader: A,
+      bids: ['A 1100', 'B 1200', 'A 1300'],
+    },
+  ],
+  [
+    'a member not enrolled',
+    {
+      steps: [['max', D, 1500]],
+      price: 1000,
+      leader: null,
+      bids: [],
+      refused: [400, '请先缴纳保证金'],
+    },
+  ],
+  [
+    'a maximum below the next amount',
+    {
+      steps: [
+        ['tap', B],
+        ['max', A, 1100],
+      ],
+      price: 1100,
+      leader: B,
+      bids: ['B 1100'],
+      refused: [400, '最高出价不能低于¥1200'],
+    },
+  ],
+  [
+    'a maximum off the increments',
+    {
+      steps: [['max', A, 1550]],
+      price: 1000,
+      leader: null,
+      bids: [],
+      refused: [400, '最高出价须按加价幅度¥100递增'],
+    },
+  ],
+  [
+    'a maximum above the cap',
+    {
+      lot: { cappedFen: 1500_00 },
+      steps: [['max', A, 1600]],
+      price: 1000,
+      leader: null,
+      bids: [],
+      refused: [400, '最高出价不能超过封顶价¥1500'],
+    },
+  ],
+  [
+    'a maximum that is no amount',
+    {
+      steps: [['max', A, 'abc']],
+      price: 1000,
+      leader: null,
+      bids: [],
+      refused: [400, '最高出价金额格式错误'],
+    },
+  ],
+  [
+    'a maximum on a lot that has ended',
+    {
+      steps: [['tap', B], ['late'], ['max', A, 1500]],
+      price: 1100,
+      leader: B,
+      bids: ['B 1100'],
+      refused: [400, '拍卖已结束'],
+    },
+  ],
 ]
 
 describe('maximum bids', () => {
@@ -217,7 +362,8 @@ describe('maximum bids', () => {
     const before = walletOf(app.db, A).balanceFen
     await setMax(A, auctionId, 3000)
     for (let i = 0; i < 7; i++) expect((await tap(B, auctionId)).code).toBe(200)
-    const envelopes = (m: number) => app.db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM bid_red_envelopes WHERE auction_id = ? AND member_id = ?').get(auctionId, m)!.n
+    const envelopes = (m: number) =>
+      app.db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM bid_red_envelopes WHERE auction_id = ? AND member_id = ?').get(auctionId, m)!.n
     expect([envelopes(A), envelopes(B)]).toEqual([5, 5])
     expect(walletOf(app.db, A).balanceFen - before).toBe(5 * 2_00)
     expect((await call(app, 'GET', `/api/auction/myInfo/${auctionId}`, { token: tokens[A] })).data).toMatchObject({ couponAmount: 10, leading: true })

@@ -16,12 +16,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const post = (member: number | undefined, url: string, body: Record<string, unknown>) =>
-  call(app, 'POST', `/api${url}`, { token: member ? tokens[member] : undefined, body })
+const post = (member: number | undefined, url: string, body: Record<string, unknown>) => call(app, 'POST', `/api${url}`, { token: member ? tokens[member] : undefined, body })
 const watch = (member: number, auctionId: number) => post(member, '/auction/watch', { auctionId })
 const unwatch = (member: number, auctionId: number) => post(member, '/auction/unwatch', { auctionId })
-const listed = async (member: number, pageSize = 20) =>
-  (await call(app, 'GET', '/api/auction/watchList', { token: tokens[member], query: { pageNum: 1, pageSize } })).data
+const listed = async (member: number, pageSize = 20) => (await call(app, 'GET', '/api/auction/watchList', { token: tokens[member], query: { pageNum: 1, pageSize } })).data
 const lot = (o: LotOpts = {}) => insertLot(app, o)
 /** The member's start reminders, straight from the database. */
 const reminders = (member: number) =>

@@ -87,9 +87,7 @@ describe('deposit', () => {
     const first = lot({ tag: 'NOVICE_FIELD' })
     const second = lot({ tag: 'NOVICE_FIELD' })
     const now = app.clock.now()
-    const couponId = Number(
-      app.db.prepare(`INSERT INTO deduct_coupons (member_id, expire_date, created_time) VALUES (?, ?, ?)`).run(B, now + DAY, now).lastInsertRowid,
-    )
+    const couponId = Number(app.db.prepare(`INSERT INTO deduct_coupons (member_id, expire_date, created_time) VALUES (?, ?, ?)`).run(B, now + DAY, now).lastInsertRowid)
     const offered = (await call(app, 'GET', `/api/auction/deposit-coupon/${first.auctionId}`, { token: tokens[B] })).data
     expect(offered).toMatchObject({ id: couponId })
     const before = walletOf(app.db, B)
@@ -107,9 +105,7 @@ describe('deposit', () => {
   it('leaves the coupon alone when a refused coupon try comes between a mobile deposit and its confirmation', async () => {
     const { auctionId } = lot({ tag: 'NOVICE_FIELD' })
     const now = app.clock.now()
-    const couponId = Number(
-      app.db.prepare(`INSERT INTO deduct_coupons (member_id, expire_date, created_time) VALUES (?, ?, ?)`).run(C, now + DAY, now).lastInsertRowid,
-    )
+    const couponId = Number(app.db.prepare(`INSERT INTO deduct_coupons (member_id, expire_date, created_time) VALUES (?, ?, ?)`).run(C, now + DAY, now).lastInsertRowid)
     const created = await pay(C, { payMethod: 'ALIPAY', bizId: auctionId, bizType: 'AUCTION_DEPOSIT', totalFee: 500 })
     expect((await deposit(C, auctionId, { deductFee: 1, couponId })).code).toBe(400)
     expect((await call(app, 'POST', `/__dev/cashier/${created.data.outTradeNo}/confirm`)).code).toBe(200)
@@ -155,7 +151,11 @@ describe('bids', () => {
     const { auctionId } = await enrolledLot()
     const amounts = async () => (await call(app, 'GET', '/api/auction/bid', { query: { auctionId, pageNum: 1, pageSize: 3 } })).data.list.map((r: any) => r.amount)
     expect(await amounts()).toEqual([])
-    for (const [member, amount, listed] of [[A, 1100, [1100]], [B, 1200, [1200, 1100]], [A, 1300, [1300, 1200, 1100]]] as const) {
+    for (const [member, amount, listed] of [
+      [A, 1100, [1100]],
+      [B, 1200, [1200, 1100]],
+      [A, 1300, [1300, 1200, 1100]],
+    ] as const) {
       expect((await bid(member, auctionId, amount)).code).toBe(200)
       expect(await amounts()).toEqual(listed)
     }
@@ -307,7 +307,10 @@ describe('settlement', () => {
     await read(B)
     const settled = app.db.prepare('SELECT status FROM auctions WHERE id = ?').get(auctionId)
     expect(settled).toEqual({ status: 'SOLD' })
-    expect(depositMoves(A, auctionId)).toEqual([['FREEZE', 500], ['UNFREEZE', 500]])
+    expect(depositMoves(A, auctionId)).toEqual([
+      ['FREEZE', 500],
+      ['UNFREEZE', 500],
+    ])
     await call(app, 'POST', '/__dev/clock', { body: { offsetMs: 0 } })
     expect((await detail(auctionId)).status).toBe('SOLD')
     expect((await myInfo(B, auctionId)).orderId).toEqual(expect.any(Number))
@@ -318,7 +321,11 @@ describe('settlement', () => {
     app.clock.offset = 31 * MIN
     expect((await detail(auctionId)).status).toBe('UNSOLD')
     await call(app, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 10 } })
-    for (const m of [A, B]) expect(depositMoves(m, auctionId)).toEqual([['FREEZE', 500], ['UNFREEZE', 500]])
+    for (const m of [A, B])
+      expect(depositMoves(m, auctionId)).toEqual([
+        ['FREEZE', 500],
+        ['UNFREEZE', 500],
+      ])
   })
 })
 
@@ -370,7 +377,10 @@ describe('final payment', () => {
     const { auctionId, orderId } = await won()
     app.clock.offset = 31 * MIN + 24 * HOUR + MIN
     expect((await detail(auctionId)).status).toBe('OVERDUE')
-    expect(depositMoves(A, auctionId)).toEqual([['FREEZE', 500], ['FORFEIT', 500]])
+    expect(depositMoves(A, auctionId)).toEqual([
+      ['FREEZE', 500],
+      ['FORFEIT', 500],
+    ])
     const order = (await call(app, 'GET', `/api/order/findById/${orderId}`, { token: tokens[A] })).data
     expect(order).toMatchObject({ status: '8', payShowBtn: false })
     expect((await finalPay(A, orderId)).code).toBe(400)
@@ -389,8 +399,7 @@ describe('after a paid win', () => {
     expect(paid.code).toBe(200)
     return { auctionId, goodsId, orderId }
   }
-  const post = (member: number | undefined, url: string, body: Record<string, unknown>) =>
-    call(app, 'POST', `/api${url}`, { token: member ? tokens[member] : undefined, body })
+  const post = (member: number | undefined, url: string, body: Record<string, unknown>) => call(app, 'POST', `/api${url}`, { token: member ? tokens[member] : undefined, body })
   const order = async (member: number, id: number) => (await call(app, 'GET', `/api/order/findById/${id}`, { token: tokens[member] })).data
   /** Profit and pay-back rows of a re-auction or resale, as [type, yuan]. */
   const payouts = (member: number, bizType: string, bizId: number) =>
@@ -441,7 +450,10 @@ describe('after a paid win', () => {
     expect((await post(B, '/order/oneClickUndercarriage', { goodsId, auctionId: re, orderId })).code).toBe(404)
     expect((await post(A, '/order/oneClickUndercarriage', { goodsId, auctionId: re, orderId })).code).toBe(200)
     expect((await detail(re)).status).toBe('CLOSED')
-    expect(depositMoves(B, re)).toEqual([['FREEZE', 500], ['UNFREEZE', 500]])
+    expect(depositMoves(B, re)).toEqual([
+      ['FREEZE', 500],
+      ['UNFREEZE', 500],
+    ])
     expect(await order(A, orderId)).toMatchObject({ status: '1', transferShowBtn: true })
     expect((await post(A, '/order/oneClickUndercarriage', { goodsId, auctionId: re, orderId })).code).toBe(400)
   })

@@ -171,7 +171,7 @@ describe('enrolment reads', () => {
     expect((await call(app, 'GET', `/api/auction/checkEnroll/${taken.auctionId}`, { token })).data).toBe(false)
   })
 
-  it('refuses the member\'s own lot at the enrolment check', async () => {
+  it("refuses the member's own lot at the enrolment check", async () => {
     const me = (await call(app, 'GET', '/api/sso/info', { token })).data as { id: number }
     const open = (await lots({ auctionTag: 'ORDINARY_FIELD', siteStatus: 1 })).at(-1)
     const owner = app.db.prepare<[number], { owner_member_id: number | null }>('SELECT owner_member_id FROM auctions WHERE id = ?').get(open.auctionId)!

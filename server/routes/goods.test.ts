@@ -63,13 +63,7 @@ describe('catalogue', () => {
     expect(items.every(holds)).toBe(true)
   })
 
-  it.each([
-    [{ brand: 'x' }],
-    [{ startPrice: '-5' }],
-    [{ endPrice: 'abc' }],
-    [{ pageSize: 101 }],
-    [{ pageNum: 0 }],
-  ])('refuses bad filter %j with a message', async (query) => {
+  it.each([[{ brand: 'x' }], [{ startPrice: '-5' }], [{ endPrice: 'abc' }], [{ pageSize: 101 }], [{ pageNum: 0 }]])('refuses bad filter %j with a message', async (query) => {
     const res = await call(app, 'GET', '/api/goods/queryUsufructBuy', { query: { pageNum: 1, pageSize: 10, ...query } })
     expect(res.code).toBe(400)
     expect(res.message).toMatch(/[\u4e00-\u9fa5]/)
@@ -128,9 +122,7 @@ describe('lots of the hall', () => {
 
   it('has a lot starting within minutes', async () => {
     const now = app.clock.now()
-    const soon = (await list('/api/goods/queryUsufructTransfer', { siteStatus: 1 })).filter(
-      (l) => readTime(l.startTime) - now < 10 * 60_000,
-    )
+    const soon = (await list('/api/goods/queryUsufructTransfer', { siteStatus: 1 })).filter((l) => readTime(l.startTime) - now < 10 * 60_000)
     expect(soon.length).toBeGreaterThan(0)
   })
 

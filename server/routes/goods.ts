@@ -6,15 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ApiError, ok, pageArgs, pageOf, requireMember } from '../http.ts'
 import * as contract from '../contract/goods.ts'
-import {
-  brandList,
-  catalogueFilters,
-  goodsDetail,
-  PROFIT_SHARE,
-  resaleGoodsPage,
-  usufructBuyPage,
-  vehiclePage,
-} from '../domain/goods.ts'
+import { brandList, catalogueFilters, goodsDetail, PROFIT_SHARE, resaleGoodsPage, usufructBuyPage, vehiclePage } from '../domain/goods.ts'
 import { hotList, lotPage, managedLotPage } from '../domain/auctions-read.ts'
 import { suggest } from '../domain/search-suggest.ts'
 import { subscribe, subscriptions, unsubscribe } from '../domain/saved-searches.ts'
@@ -54,13 +46,9 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
 
-  app.get('/goods/suggest', { schema: contract.suggest }, async (req) =>
-    ok(suggest(db, req.query.keyword ?? '', req.query.scope, app.clock.now(), req.query.auctionTag)),
-  )
+  app.get('/goods/suggest', { schema: contract.suggest }, async (req) => ok(suggest(db, req.query.keyword ?? '', req.query.scope, app.clock.now(), req.query.auctionTag)))
 
-  app.post('/search/subscribe', { schema: contract.subscribe }, async (req) =>
-    ok(subscribe(db, requireMember(req), req.body.keyword, req.body.scope, app.clock.now())),
-  )
+  app.post('/search/subscribe', { schema: contract.subscribe }, async (req) => ok(subscribe(db, requireMember(req), req.body.keyword, req.body.scope, app.clock.now())))
 
   app.post('/search/unsubscribe', { schema: contract.unsubscribe }, async (req) => {
     unsubscribe(db, requireMember(req), toId(req.body.id))

@@ -79,8 +79,7 @@ describe('sign-in', () => {
 })
 
 describe('SMS codes', () => {
-  const ask = (telephone: string, remoteAddress = '127.0.0.1') =>
-    app.inject({ method: 'GET', url: `/api/sso/getAuthCode?telephone=${telephone}&templateId=1`, remoteAddress })
+  const ask = (telephone: string, remoteAddress = '127.0.0.1') => app.inject({ method: 'GET', url: `/api/sso/getAuthCode?telephone=${telephone}&templateId=1`, remoteAddress })
   const phone = (i: number) => `1391111${String(i).padStart(4, '0')}`
 
   it('gives one client address at most 10 codes an hour, whatever the numbers', async () => {

@@ -185,9 +185,7 @@ describe('demo market ledger', () => {
       body: { payMethod: 'WALLET', bizId: bought.data.id, bizType: 'USUFRUCT_BUY', subject: '使用权购买支付', totalFee: price },
     })
     expect(paid.code).toBe(200)
-    const payouts = app.db
-      .prepare(`SELECT type, amount_fen FROM fund_history WHERE member_id = 1 AND biz_type = 'RESALE' AND biz_id = ? ORDER BY id`)
-      .all(offered.data.goodsId)
+    const payouts = app.db.prepare(`SELECT type, amount_fen FROM fund_history WHERE member_id = 1 AND biz_type = 'RESALE' AND biz_id = ? ORDER BY id`).all(offered.data.goodsId)
     expect(payouts).toEqual([
       { type: 'REFUND', amount_fen: Math.round(o.orderAmount * 100) },
       { type: 'PROFIT', amount_fen: Math.round((price - o.orderAmount) * rate) },
@@ -206,4 +204,3 @@ describe('demo market ledger', () => {
     for (const m of wins) expect(m.content).toContain('24小时内')
   })
 })
-

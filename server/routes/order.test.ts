@@ -16,12 +16,10 @@ afterEach(() => {
   app.clock.offset = 0
 })
 
-const onSale = async () =>
-  (await call(app, 'GET', '/api/goods/queryUsufructBuy', { query: { pageNum: 1, pageSize: 100 } })).data.list as any[]
+const onSale = async () => (await call(app, 'GET', '/api/goods/queryUsufructBuy', { query: { pageNum: 1, pageSize: 100 } })).data.list as any[]
 const order = async (id: number, token = demo) => (await call(app, 'GET', `/api/order/findById/${id}`, { token })).data
 const balance = async () => (await call(app, 'GET', '/api/memberWallet/currentWallet', { token: demo })).data.balanceAmount as number
-const ledgerRows = (orderId: number) =>
-  (app.db.prepare("SELECT COUNT(*) AS n FROM fund_history WHERE biz_type = 'USUFRUCT_BUY' AND biz_id = ?").get(orderId) as { n: number }).n
+const ledgerRows = (orderId: number) => (app.db.prepare("SELECT COUNT(*) AS n FROM fund_history WHERE biz_type = 'USUFRUCT_BUY' AND biz_id = ?").get(orderId) as { n: number }).n
 
 async function newOrder(token = demo) {
   const platform = new Set((app.db.prepare('SELECT id FROM goods WHERE owner_member_id IS NULL').all() as { id: number }[]).map((g) => g.id))
@@ -168,9 +166,7 @@ describe('a fixed-price purchase', () => {
   it('refuses goods that are sold, or not for sale at a fixed price', async () => {
     const sold = app.db.prepare("SELECT id FROM goods WHERE sale_mode = 'BUY' AND site_status = '3' LIMIT 1").get() as { id: number }
     const vehicle = app.db.prepare("SELECT id FROM goods WHERE sale_mode = 'VEHICLE' LIMIT 1").get() as { id: number }
-    expect((await call(app, 'POST', '/api/order/createUsufructBuyOrder', { token: demo, body: { goodsId: sold.id } })).message).toBe(
-      '该商品已下架或已售出',
-    )
+    expect((await call(app, 'POST', '/api/order/createUsufructBuyOrder', { token: demo, body: { goodsId: sold.id } })).message).toBe('该商品已下架或已售出')
     expect((await call(app, 'POST', '/api/order/createUsufructBuyOrder', { token: demo, body: { goodsId: vehicle.id } })).code).toBe(404)
   })
 

@@ -135,8 +135,7 @@ describe('wallet payment', () => {
 })
 
 describe('one payment of a record waiting at the provider', () => {
-  const pending = () =>
-    app.db.prepare<[], { out_trade_no: string }>("SELECT out_trade_no FROM pay_orders WHERE biz_type = 'TEST_ITEM' AND biz_id = 7 AND state = 'PENDING'").all()
+  const pending = () => app.db.prepare<[], { out_trade_no: string }>("SELECT out_trade_no FROM pay_orders WHERE biz_type = 'TEST_ITEM' AND biz_id = 7 AND state = 'PENDING'").all()
   const item = (payMethod: string, t = token) => create({ payMethod, bizId: 7, bizType: 'TEST_ITEM', subject: '测试商品', body: '' }, t)
 
   it('takes the place of the one before: five requests leave one payable, and it settles once', async () => {

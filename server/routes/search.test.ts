@@ -87,7 +87,12 @@ describe('keyword search of the lists', () => {
     for (const auctionTag of ['NOVICE_FIELD', 'ORDINARY_FIELD', 'SPECIAL_PERFORMANCE']) {
       const lots = (await hall({ auctionTag, keyword: 'tsl' })).list
       const every = (await hall({ auctionTag })).list
-      expect(lots.map((l) => l.auctionId).sort()).toEqual(every.filter((l) => l.goodsName.includes('特斯拉')).map((l) => l.auctionId).sort())
+      expect(lots.map((l) => l.auctionId).sort()).toEqual(
+        every
+          .filter((l) => l.goodsName.includes('特斯拉'))
+          .map((l) => l.auctionId)
+          .sort(),
+      )
       expect(lots.every((l) => l.auctionTag === auctionTag)).toBe(true)
     }
     const byPrice = (await hall({ auctionTag: 'NOVICE_FIELD', keyword: '使用权', defaultSortType: '3' })).list.map((l) => l.currentPrice)

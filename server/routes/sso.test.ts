@@ -195,11 +195,14 @@ describe('sign-out', () => {
   })
 
   it.each([
-    ['an ended token', async () => {
-      const token = await signIn(app)
-      await call(app, 'POST', '/api/sso/logout', { token })
-      return token
-    }],
+    [
+      'an ended token',
+      async () => {
+        const token = await signIn(app)
+        await call(app, 'POST', '/api/sso/logout', { token })
+        return token
+      },
+    ],
     ['an unknown token', async () => 'not-a-token'],
     ['no token', async () => undefined],
   ])('answers 200 to %s: the member is out either way', async (_, tokenOf) => {

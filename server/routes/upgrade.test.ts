@@ -20,7 +20,9 @@ describe('version check', () => {
   })
 
   it('answers without data when the installed app is current', async () => {
-    const res = await call(app, 'GET', '/api/upgrade/check', { query: { appId: RELEASE.appId, appVersion: RELEASE.versionName, wgtVersion: `${RELEASE.versionName}.${RELEASE.versionCode}` } })
+    const res = await call(app, 'GET', '/api/upgrade/check', {
+      query: { appId: RELEASE.appId, appVersion: RELEASE.versionName, wgtVersion: `${RELEASE.versionName}.${RELEASE.versionCode}` },
+    })
     expect(res.code).toBe(200)
     expect(res).not.toHaveProperty('data')
   })
@@ -37,7 +39,7 @@ describe('version check', () => {
     expect(await call(app, 'GET', '/api/upgrade/check', { query })).not.toHaveProperty('data.url')
   })
 
-  it('a release put on offer through the sandbox is this server\'s only', async () => {
+  it("a release put on offer through the sandbox is this server's only", async () => {
     const other = await testApp({ dev: true })
     const sandboxed = await testApp({ dev: true })
     try {

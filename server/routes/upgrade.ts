@@ -61,9 +61,6 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     if (req.params.file !== expected) return reply.status(404).send('Not Found')
     // a stand-in package: a manifest of the release, so a download has real bytes to fetch
     const manifest = JSON.stringify({ id: RELEASE.appId, version: { name: RELEASE.versionName, code: RELEASE.versionCode } })
-    return reply
-      .header('Content-Type', 'application/octet-stream')
-      .header('Content-Disposition', `attachment; filename="${expected}"`)
-      .send(Buffer.from(manifest))
+    return reply.header('Content-Type', 'application/octet-stream').header('Content-Disposition', `attachment; filename="${expected}"`).send(Buffer.from(manifest))
   })
 }

@@ -31,9 +31,7 @@ export default async function routes(fastify: FastifyInstance): Promise<void> {
     return ok(pageOf(page.list, page.total, pageNum, pageSize))
   })
 
-  app.post('/memberWallet/balanceVerification', { schema: contract.balanceVerification }, async (req) =>
-    ok(exceedsBalance(db, requireMember(req), String(req.body.amount))),
-  )
+  app.post('/memberWallet/balanceVerification', { schema: contract.balanceVerification }, async (req) => ok(exceedsBalance(db, requireMember(req), String(req.body.amount))))
 
   app.get('/memberWallet/bankCardInformation', { schema: contract.bankCardInformation }, async (req) => ok(lastCard(db, requireMember(req))))
 

@@ -22,9 +22,8 @@ export interface LotOpts {
 export function insertLot(app: FastifyInstance, o: LotOpts = {}): { auctionId: number; goodsId: number } {
   const now = app.clock.now()
   const goodsId = Number(
-    app.db
-      .prepare(`INSERT INTO goods (sale_mode, name, location, latest_launch_time, created_time) VALUES ('AUCTION', '测试拍品', '陕西省-西安市-雁塔区', ?, ?)`)
-      .run(now, now).lastInsertRowid,
+    app.db.prepare(`INSERT INTO goods (sale_mode, name, location, latest_launch_time, created_time) VALUES ('AUCTION', '测试拍品', '陕西省-西安市-雁塔区', ?, ?)`).run(now, now)
+      .lastInsertRowid,
   )
   const start = now + (o.startIn ?? -MIN)
   const auctionId = Number(
@@ -52,7 +51,6 @@ export function insertLot(app: FastifyInstance, o: LotOpts = {}): { auctionId: n
   )
   return { auctionId, goodsId }
 }
-
 
 /** Money for the member's wallet, straight into the ledger. */
 export function fund(app: FastifyInstance, memberId: number, fen: number): void {

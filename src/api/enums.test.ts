@@ -20,9 +20,15 @@ describe('enumerations', () => {
 
   const all = Object.entries(enums).filter(([, value]) => typeof value === 'object')
   it('holds the seven enumerations', () => {
-    expect(all.map(([name]) => name).sort()).toEqual(
-      ['AUCTION_ONWNER_TYPE', 'AUCTION_STATUS', 'COUPON_STATUS', 'DEDUCT_COUPON_TYPE', 'DEDUCT_COUPON_USAGE_TYPE', 'PAYMENT_BIZ_TYPE', 'REWARD_QUEST_TYPE'],
-    )
+    expect(all.map(([name]) => name).sort()).toEqual([
+      'AUCTION_ONWNER_TYPE',
+      'AUCTION_STATUS',
+      'COUPON_STATUS',
+      'DEDUCT_COUPON_TYPE',
+      'DEDUCT_COUPON_USAGE_TYPE',
+      'PAYMENT_BIZ_TYPE',
+      'REWARD_QUEST_TYPE',
+    ])
   })
 
   // "PENDING" is sent for goods that have no entry; look-ups never fail

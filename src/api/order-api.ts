@@ -55,14 +55,6 @@ export function queryGetShotOrder(): Promise<ApiResult<RecentWin[]>> {
 }
 
 /** Completes when the entry password of a special-field lot is right. */
-export function checkAuctionPassword({
-  auctionId,
-  goodsId,
-  auctionPassword,
-}: {
-  auctionId: Id
-  goodsId: Id
-  auctionPassword: string
-}): Promise<ApiResult<unknown>> {
+export function checkAuctionPassword({ auctionId, goodsId, auctionPassword }: { auctionId: Id; goodsId: Id; auctionPassword: string }): Promise<ApiResult<unknown>> {
   return post('/order/checkAuctionPassword', { auctionId, goodsId, auctionPassword })
 }

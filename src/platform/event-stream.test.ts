@@ -42,10 +42,7 @@ describe('event stream adapter', () => {
     source.emit('bid', '{"amount":1100}', 'e-1')
     source.emit('ready', '{}')
     expect(listener.open).toHaveBeenCalledOnce()
-    expect(listener.message.mock.calls).toEqual([
-      [{ type: 'bid', lastEventId: 'e-1', data: '{"amount":1100}' }],
-      [{ type: 'ready', lastEventId: '', data: '{}' }],
-    ])
+    expect(listener.message.mock.calls).toEqual([[{ type: 'bid', lastEventId: 'e-1', data: '{"amount":1100}' }], [{ type: 'ready', lastEventId: '', data: '{}' }]])
   })
 
   it('closes the stream at its first failure and reports it once, leaving the retry to the caller', () => {

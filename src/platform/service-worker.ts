@@ -14,8 +14,7 @@ function container(): ServiceWorkerContainer | undefined {
 export function registerServiceWorker(): void {
   const sw = container()
   if (!sw || import.meta.env.DEV) return
-  const register = () =>
-    whenIdle(() => void sw.register(`${BASE}sw.js`, { scope: BASE }).catch((error: unknown) => console.log('Service Worker 注册失败', error)))
+  const register = () => whenIdle(() => void sw.register(`${BASE}sw.js`, { scope: BASE }).catch((error: unknown) => console.log('Service Worker 注册失败', error)))
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }

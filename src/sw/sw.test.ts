@@ -76,7 +76,7 @@ describe('the service worker', () => {
     ['the app closed', [], LOT, LOT],
     ['a window the worker cannot steer', [windowAt(SCOPE, false)], LOT, LOT],
     ['an address on another origin', [], 'https://evil.example.net/h5/', SCOPE],
-  ])('a tap with %s opens a window at the app\'s own address', async (_, open, url, expected) => {
+  ])("a tap with %s opens a window at the app's own address", async (_, open, url, expected) => {
     windows = open as FakeWindow[]
     await tap(url)
     expect(scope.clients.openWindow).toHaveBeenCalledWith(expected)

@@ -12,9 +12,18 @@ export function dateFormat(text: TextInput, format = 'yyyy-MM-dd hh:mm'): string
   const local = wall === null ? parseDate(text) : null
   if (wall === null && !local) return ''
   const d = wall !== null ? new Date(wall) : local!
-  const read = wall !== null
-    ? { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds(), ms: d.getUTCMilliseconds() }
-    : { year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(), ms: d.getMilliseconds() }
+  const read =
+    wall !== null
+      ? {
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth(),
+          day: d.getUTCDate(),
+          hour: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
+          second: d.getUTCSeconds(),
+          ms: d.getUTCMilliseconds(),
+        }
+      : { year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), hour: d.getHours(), minute: d.getMinutes(), second: d.getSeconds(), ms: d.getMilliseconds() }
   let out = format
   const year = /(y+)/.exec(out)
   if (year) out = out.replace(year[1], String(read.year).slice(-year[1].length))

@@ -89,8 +89,7 @@ describe('reply table', () => {
 
   it('a request that never answers fails after 60000 ms with a time-out toast', async () => {
     const fetch = vi.fn(
-      (_: string, init: RequestInit) =>
-        new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      (_: string, init: RequestInit) => new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
     configureRequest({ fetch: fetch as unknown as typeof globalThis.fetch })
     const pending = outcome(get('/slow'))
@@ -269,9 +268,7 @@ describe('requests', () => {
 
   it('the first of two overlapping loading calls hides the one indicator', async () => {
     let release: (() => void)[] = []
-    const fetch = vi.fn(
-      () => new Promise<Response>((done) => release.push(() => done(new Response('{"code":200}', { status: 200 })))),
-    )
+    const fetch = vi.fn(() => new Promise<Response>((done) => release.push(() => done(new Response('{"code":200}', { status: 200 })))))
     configureRequest({ fetch: fetch as unknown as typeof globalThis.fetch })
     const a = post('/a', {}, { loadingText: '加载中' })
     const b = post('/b', {}, { loadingText: '正在提交' })

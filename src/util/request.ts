@@ -82,9 +82,7 @@ let loginPrompt: ReturnType<typeof setTimeout> | undefined
 
 async function askToSignIn(): Promise<void> {
   loginPrompt = undefined
-  const content = config.getToken()
-    ? '登录信息已失效，是否重新登录？'
-    : '您需要登录后才能访问本页面，是否登录？'
+  const content = config.getToken() ? '登录信息已失效，是否重新登录？' : '您需要登录后才能访问本页面，是否登录？'
   const confirmed = await modal({ title: '提示', content })
   hideLoading()
   if (confirmed) config.openLogin()

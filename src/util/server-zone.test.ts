@@ -54,7 +54,8 @@ describe('reading the server’s time texts', () => {
     noteRecordStamp(text, undefined, phoneNow)
     const wall = readServerTime(text)!
     const at = (ms: number) => new Date(wall + ms)
-    const textOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}`
+    const textOf = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:${String(d.getSeconds()).padStart(2, '0')}`
     const lot = { startTime: textOf(at(4 * MINUTE)), endTime: textOf(at(30 * MINUTE)) }
     const toStart = timeToStart(lot, phoneNow, clockOffset.value)!
     expect(Math.abs(toStart - 4 * MINUTE)).toBeLessThanOrEqual(SECOND)

@@ -27,17 +27,26 @@ describe('auction-coupon-popup', () => {
   })
 
   it.each([
-    ['a tap on the second card', async (w: ReturnType<typeof setup>) => {
-      await w.wrapper.find('.coupon-popup__receive').trigger('click')
-      await w.wrapper.find('.coupon-popup__card--paid').trigger('click')
-    }],
-    ['a tap outside the second card', async (w: ReturnType<typeof setup>) => {
-      await w.wrapper.find('.coupon-popup__receive').trigger('click')
-      w.popups()[1].vm.$emit('clickOverlay')
-    }],
-    ['a tap outside the first card', async (w: ReturnType<typeof setup>) => {
-      w.popups()[0].vm.$emit('clickOverlay')
-    }],
+    [
+      'a tap on the second card',
+      async (w: ReturnType<typeof setup>) => {
+        await w.wrapper.find('.coupon-popup__receive').trigger('click')
+        await w.wrapper.find('.coupon-popup__card--paid').trigger('click')
+      },
+    ],
+    [
+      'a tap outside the second card',
+      async (w: ReturnType<typeof setup>) => {
+        await w.wrapper.find('.coupon-popup__receive').trigger('click')
+        w.popups()[1].vm.$emit('clickOverlay')
+      },
+    ],
+    [
+      'a tap outside the first card',
+      async (w: ReturnType<typeof setup>) => {
+        w.popups()[0].vm.$emit('clickOverlay')
+      },
+    ],
   ])('%s closes it and reports close', async (_, act) => {
     const w = setup({ amount: 8, show: true })
     await act(w)

@@ -212,7 +212,7 @@ describe('deposit', () => {
     expect(body()).not.toContain('缴纳竞拍保证金')
   })
 
-  it('an enrolment check the server refuses (the member\'s own lot) opens nothing more', async () => {
+  it("an enrolment check the server refuses (the member's own lot) opens nothing more", async () => {
     const { handle } = await setup()
     auctionApi.checkEnroll.mockImplementation(() => Promise.reject({ code: 400, message: '不能竞拍自己发布的拍品' }))
     handle.check()

@@ -39,7 +39,11 @@ async function setup(props: Props, { balance = 46000, deposit = 5000 as number |
   const popups = () => wrapper.findAllComponents({ name: 'van-popup' })
   const open = () => ({ win: popups()[0].props('show') as boolean, sheet: popups()[1].props('show') as boolean })
   const button = () => wrapper.find('.final-pay__confirm')
-  const choose = (text: string) => wrapper.findAll('.final-pay__method').find((m) => m.text().includes(text))!.trigger('click')
+  const choose = (text: string) =>
+    wrapper
+      .findAll('.final-pay__method')
+      .find((m) => m.text().includes(text))!
+      .trigger('click')
   const openSheet = async () => {
     await wrapper.find('.final-pay__win-button').trigger('click')
     await flushPromises()

@@ -14,7 +14,10 @@ const lot = (auctionId: number, auctionTag: string) => ({
   goodsId: auctionId + 100,
   auctionTag,
   goodsName: '特斯拉 Model 3',
-  goodsFiles: JSON.stringify([{ url: '/a.jpg', isDefalut: false }, { url: '/b.jpg', isDefalut: true }]),
+  goodsFiles: JSON.stringify([
+    { url: '/a.jpg', isDefalut: false },
+    { url: '/b.jpg', isDefalut: true },
+  ]),
   location: '陕西省-西安市-雁塔区',
   brandName: '特斯拉',
   vehicleType: '轿车',

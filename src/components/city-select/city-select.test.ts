@@ -74,7 +74,16 @@ describe('city index', () => {
     [799, 'C'],
     [5000, 'C'],
   ])('offset %i is within block %s', (offset, letter) => {
-    expect(letterAtOffset([{ letter: 'A', top: 200 }, { letter: 'B', top: 300 }, { letter: 'C', top: 800 }], offset)).toBe(letter)
+    expect(
+      letterAtOffset(
+        [
+          { letter: 'A', top: 200 },
+          { letter: 'B', top: 300 },
+          { letter: 'C', top: 800 },
+        ],
+        offset,
+      ),
+    ).toBe(letter)
   })
 })
 
@@ -180,7 +189,10 @@ describe('city-select', () => {
     const xIndex = blocks.findIndex((b) => b.attributes('id') === 'city-letter-X')
     const marked = () => wrapper.find('.city-select__index-letter--on').text()
 
-    await wrapper.findAll('.city-select__index-letter').find((li) => li.text() === 'X')!.trigger('click')
+    await wrapper
+      .findAll('.city-select__index-letter')
+      .find((li) => li.text() === 'X')!
+      .trigger('click')
     expect(list.scrollTop).toBe(300 + xIndex * 1000)
     expect(marked()).toBe('X')
     await wrapper.find('.city-select__list').trigger('scroll')

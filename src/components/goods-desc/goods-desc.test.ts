@@ -18,7 +18,12 @@ describe('goods description and carousel', () => {
   })
 
   it('one slide and one description picture per entry, in list order', () => {
-    const files = parsePictures(JSON.stringify([{ url: '/a.jpg', isDefalut: false }, { url: '/b.jpg', isDefalut: true }]))
+    const files = parsePictures(
+      JSON.stringify([
+        { url: '/a.jpg', isDefalut: false },
+        { url: '/b.jpg', isDefalut: true },
+      ]),
+    )
     const desc = mount(GoodsDesc, { props: { goodsInfo: { files } } })
     const swipe = mount(GoodsImageSwipper, { props: { files } })
     expect(desc.findAll('.goods-desc__img').map((img) => img.attributes('src'))).toEqual(['/a.jpg', '/b.jpg'])

@@ -119,9 +119,15 @@ describe('the search box', () => {
     const empty = mount(SearchEmpty)
     await flushPromises()
     expect(empty.text()).toContain('没有找到相关车辆')
-    await empty.findAll('button').find((b) => b.text() === '搜索11')!.trigger('click')
+    await empty
+      .findAll('button')
+      .find((b) => b.text() === '搜索11')!
+      .trigger('click')
     expect(empty.emitted('search')).toEqual([['搜索11']])
-    await empty.findAll('button').find((b) => b.text() === '清除历史')!.trigger('click')
+    await empty
+      .findAll('button')
+      .find((b) => b.text() === '清除历史')!
+      .trigger('click')
     await flushPromises()
     expect(store.data.get(HISTORY_KEY)).toEqual([])
     expect(empty.text()).not.toContain('最近搜索')
@@ -144,9 +150,30 @@ describe('the search box', () => {
 
 describe('the matched part of a suggestion', () => {
   it.each([
-    ['Model 3', 'model', [['Model', true], [' 3', false]]],
-    ['特斯拉 Model Y', 'tsl', [['特斯拉', true], [' Model Y', false]]],
-    ['宝马 3系', 'ＢＭ', [['宝马', true], [' 3系', false]]],
+    [
+      'Model 3',
+      'model',
+      [
+        ['Model', true],
+        [' 3', false],
+      ],
+    ],
+    [
+      '特斯拉 Model Y',
+      'tsl',
+      [
+        ['特斯拉', true],
+        [' Model Y', false],
+      ],
+    ],
+    [
+      '宝马 3系',
+      'ＢＭ',
+      [
+        ['宝马', true],
+        [' 3系', false],
+      ],
+    ],
     ['CR-V', 'crv', [['CR-V', true]]],
     ['特斯拉', 'tesila', [['特斯拉', false]]],
     ['凯美瑞', '', [['凯美瑞', false]]],

@@ -3,7 +3,10 @@ import { getFirstLetter } from '@/platform/pinyin'
 
 /** Full-width folded to half-width, lower case, only letters and digits kept: "ＣＲ－Ｖ" and "cr-v" are "crv". */
 export function fold(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '')
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '')
 }
 
 export interface TextPart {

@@ -91,7 +91,11 @@ describe('mall-confirm-popup', () => {
   })
 
   it('the page body takes the place of content', () => {
-    const wrapper = mount(MallConfirmPopup, { props: { title: 't', content: 'c', show: true }, slots: { default: '<b class="own">¥8.88</b>' }, global: { stubs: { teleport: true } } })
+    const wrapper = mount(MallConfirmPopup, {
+      props: { title: 't', content: 'c', show: true },
+      slots: { default: '<b class="own">¥8.88</b>' },
+      global: { stubs: { teleport: true } },
+    })
     expect(wrapper.find('.mall-confirm-popup__body').text()).toBe('¥8.88')
   })
 })

@@ -72,7 +72,14 @@ describe('paging-list', () => {
   it('a later page drops the records it already shows (by id), and keeps those without one', async () => {
     const records = (ids: (number | null)[]) => ({ code: 200, message: '', data: { list: ids.map((id, n) => ({ id, n })) } })
     const wrapper = mount(PagingList<{ id: number | null; n: number }>, {
-      props: { fetch: vi.fn().mockResolvedValueOnce(records([9, 8])).mockResolvedValueOnce(records([8, null])) as never, pageSize: 2, auto: false },
+      props: {
+        fetch: vi
+          .fn()
+          .mockResolvedValueOnce(records([9, 8]))
+          .mockResolvedValueOnce(records([8, null])) as never,
+        pageSize: 2,
+        auto: false,
+      },
       slots: { default: `<template #default="{ items }"><p v-for="i in items" class="row">{{ i.id }}</p></template>` },
     })
     const vm = wrapper.vm as unknown as { reload(): void; items: unknown[] }
@@ -253,7 +260,18 @@ describe('paging-list without a network', () => {
     ['nothing shown yet', [], '网络不可用，请检查网络后重试'],
     ['a later page', [1, 2], '网络不可用，点击重新加载'],
   ])('a failure with %s says the network is gone, and the list asks once again when it returns', async (_, first, text) => {
-    const { fetch, calls } = timedFetch(first.length ? [[0, reply(first)], [0, null], [0, reply([3])]] : [[0, null], [0, reply([1])]])
+    const { fetch, calls } = timedFetch(
+      first.length
+        ? [
+            [0, reply(first)],
+            [0, null],
+            [0, reply([3])],
+          ]
+        : [
+            [0, null],
+            [0, reply([1])],
+          ],
+    )
     const { wrapper, vm, rows, scrollToEnd, settle } = setup(fetch)
     window.dispatchEvent(new Event('offline'))
     vm.reload()

@@ -21,7 +21,15 @@ const district = vi.hoisted(() => ({ districtTree: vi.fn() }))
 vi.mock('./district', () => district)
 
 const hallMenus = (): FilterMenu[] => [
-  { title: '默认排序', key: 'sort', isSort: true, detailList: [{ title: '默认排序', value: '' }, { title: '按竞拍时间排序', value: '1' }] },
+  {
+    title: '默认排序',
+    key: 'sort',
+    isSort: true,
+    detailList: [
+      { title: '默认排序', value: '' },
+      { title: '按竞拍时间排序', value: '1' },
+    ],
+  },
   { title: '地区', key: 'cityName', detailList: [] },
   { title: '价格', key: 'number', isMutiple: true, detailList: [] },
   { title: '更多', key: 'more', detailList: [] },
@@ -110,7 +118,19 @@ describe('filter bar component', () => {
       { title: '价格', key: 'number', isMutiple: true, detailList: [] },
     ]
     const wrapper = mount(BuyFilter, { props: { menuList: menus }, attachTo: document.body })
-    await wrapper.setProps({ menuList: [menus[0], { ...menus[1], detailList: [{ title: '特斯拉', value: 173 }, { title: '奥迪', value: 1 }] }, menus[2]] })
+    await wrapper.setProps({
+      menuList: [
+        menus[0],
+        {
+          ...menus[1],
+          detailList: [
+            { title: '特斯拉', value: 173 },
+            { title: '奥迪', value: 1 },
+          ],
+        },
+        menus[2],
+      ],
+    })
     await click(tabs()[0])
     await click(tabs()[1])
     const chips = () => [...document.body.querySelectorAll('.sl-filter-view .filter-chip')]
@@ -126,11 +146,24 @@ describe('filter bar component', () => {
     expect(tabs()).toHaveLength(0)
     await wrapper.setProps({ menuList: hallMenus().slice(0, 3) })
     expect(tabs().map((t) => t.textContent?.trim())).toEqual(['默认排序', '地区', '价格'])
-    const replaced: FilterMenu[] = [{ title: '排序', key: 'sort', isSort: true, detailList: [{ title: '最新', value: 'n' }, { title: '最热', value: 'h' }] }]
+    const replaced: FilterMenu[] = [
+      {
+        title: '排序',
+        key: 'sort',
+        isSort: true,
+        detailList: [
+          { title: '最新', value: 'n' },
+          { title: '最热', value: 'h' },
+        ],
+      },
+    ]
     ;(wrapper.vm as unknown as { resetMenuList(list: FilterMenu[]): void }).resetMenuList(replaced)
     expect(wrapper.emitted('update:menuList')).toEqual([[replaced]])
     await click(tabs()[0])
     const lines = [...document.body.querySelectorAll('.sl-filter-view__line')]
-    expect(lines.map((l) => [l.textContent?.trim(), l.classList.contains('sl-filter-view__line--on')])).toEqual([['最新', true], ['最热', false]])
+    expect(lines.map((l) => [l.textContent?.trim(), l.classList.contains('sl-filter-view__line--on')])).toEqual([
+      ['最新', true],
+      ['最热', false],
+    ])
   })
 })

@@ -31,11 +31,12 @@ const svga = vi.hoisted(() => {
 })
 vi.mock('svga/dist/index.esm.min.js', () => ({ Player: svga.Player }))
 
-const fetchFile = vi.fn(async (url: string) =>
-  url.includes('missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array(countdown)),
-)
+const fetchFile = vi.fn(async (url: string) => (url.includes('missing') ? new Response('', { status: 404 }) : new Response(new Uint8Array(countdown))))
 vi.stubGlobal('fetch', fetchFile)
-vi.stubGlobal('createImageBitmap', vi.fn(async (blob: Blob) => ({ picture: blob.size })))
+vi.stubGlobal(
+  'createImageBitmap',
+  vi.fn(async (blob: Blob) => ({ picture: blob.size })),
+)
 
 const { default: SvgaItem } = await import('./svga-item.vue')
 const { loadSvga } = await import('./svga-loader')
@@ -57,9 +58,7 @@ describe('svga player', () => {
     await played()
     const [player] = svga.players
     expect(player.config).toMatchObject({ loop: 1, container: wrapper.find('canvas').element })
-    expect(player.mount).toHaveBeenCalledWith(
-      expect.objectContaining({ fps: 60, frames: 300, images: expect.objectContaining({ ring: { picture: expect.any(Number) } }) }),
-    )
+    expect(player.mount).toHaveBeenCalledWith(expect.objectContaining({ fps: 60, frames: 300, images: expect.objectContaining({ ring: { picture: expect.any(Number) } }) }))
     expect(player.start).toHaveBeenCalled()
     player.runTo(289)
     expect(wrapper.emitted('finish')).toBeUndefined()

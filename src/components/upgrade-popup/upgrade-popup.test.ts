@@ -11,7 +11,15 @@ import { browserStore, memoryStore, useStore } from '@/platform/storage'
 import UpgradePopup from './upgrade-popup.vue'
 
 const KEY = '__package_info__'
-const offer = { code: 101, title: '发现新版本', contents: '修复已知问题\n提升使用体验', version: '1.3.0', url: '/api/upgrade/package/x.apk', silentlyUpdate: false, packageType: 'apk' }
+const offer = {
+  code: 101,
+  title: '发现新版本',
+  contents: '修复已知问题\n提升使用体验',
+  version: '1.3.0',
+  url: '/api/upgrade/package/x.apk',
+  silentlyUpdate: false,
+  packageType: 'apk',
+}
 let store: ReturnType<typeof memoryStore>
 
 beforeEach(() => {
@@ -31,8 +39,7 @@ async function open(stored: Record<string, unknown>, query: Record<string, strin
   await flushPromises()
   return { wrapper, context }
 }
-const button = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], text: string) =>
-  wrapper.findAll('button').find((b) => b.text() === text)
+const button = (wrapper: Awaited<ReturnType<typeof open>>['wrapper'], text: string) => wrapper.findAll('button').find((b) => b.text() === text)
 
 describe('upgrade-popup', () => {
   it('shows the record read from the key it is given', async () => {

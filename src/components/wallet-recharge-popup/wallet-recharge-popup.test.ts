@@ -14,8 +14,16 @@ function setup() {
   const wrapper = mount(WalletRechargePopup, { global: { stubs: { teleport: true } } })
   const vm = wrapper.vm as unknown as { showPaymentPopup(): void }
   const isOpen = () => wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
-  const chooseAmount = (text: string) => wrapper.findAll('.recharge__amount').find((b) => b.text() === text)!.trigger('click')
-  const chooseMethod = (text: string) => wrapper.findAll('.recharge__method').find((c) => c.text().includes(text))!.trigger('click')
+  const chooseAmount = (text: string) =>
+    wrapper
+      .findAll('.recharge__amount')
+      .find((b) => b.text() === text)!
+      .trigger('click')
+  const chooseMethod = (text: string) =>
+    wrapper
+      .findAll('.recharge__method')
+      .find((c) => c.text().includes(text))!
+      .trigger('click')
   const confirm = () => wrapper.find('.recharge__confirm').trigger('click')
   return { wrapper, vm, isOpen, chooseAmount, chooseMethod, confirm }
 }

@@ -23,6 +23,4 @@ export const authCodeRules: FieldRule[] = [{ required: true, message: '请输入
 
 export const confirmPasswordRules: FieldRule[] = [{ required: true, message: '请输入确认密码', trigger: 'onChange' }]
 
-export const agreementRules: FieldRule[] = [
-  { validator: (value: string[]) => Array.isArray(value) && value.length > 0, message: '您需要先同意用户协议', trigger: 'onSubmit' },
-]
+export const agreementRules: FieldRule[] = [{ validator: (value: string[]) => Array.isArray(value) && value.length > 0, message: '您需要先同意用户协议', trigger: 'onSubmit' }]

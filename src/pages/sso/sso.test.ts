@@ -142,7 +142,10 @@ describe('login', () => {
     ['忘记密码?', push, 'update-password'],
   ] as const)('"%s" opens its page', async (text, how, where) => {
     const wrapper = mount(Login)
-    await wrapper.findAll('[role="link"]').find((node) => node.text() === text)!.trigger('click')
+    await wrapper
+      .findAll('[role="link"]')
+      .find((node) => node.text() === text)!
+      .trigger('click')
     expect(how).toHaveBeenCalledWith(where)
   })
 })

@@ -169,7 +169,11 @@ describe('start reminder as a system notification', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(messages.page).toHaveBeenCalledExactlyOnceWith({ pageNum: 1, pageSize: 20 }, true)
     expect(shown).toHaveLength(1)
-    expect(shown[0]).toMatchObject({ title: REMINDER_TITLE, body: '您关注的测试拍品将于10:10开拍，快去看看吧。', url: '/pages/navigation/useTransfer/useTransferDetails?auctionId=5&goodsId=105' })
+    expect(shown[0]).toMatchObject({
+      title: REMINDER_TITLE,
+      body: '您关注的测试拍品将于10:10开拍，快去看看吧。',
+      url: '/pages/navigation/useTransfer/useTransferDetails?auctionId=5&goodsId=105',
+    })
     expect(ui.showTabBarRedDot).toHaveBeenCalledWith(1)
     shown[0].onClick!()
     expect(messages.update).toHaveBeenCalledWith({ id: 71 })

@@ -66,7 +66,7 @@ describe('orders page tabs', () => {
     expect(sent()).toEqual(['', 0, 1, 2, 3])
   })
 
-  it('a late reply for the previous tab does not replace the current tab\'s orders', async () => {
+  it("a late reply for the previous tab does not replace the current tab's orders", async () => {
     let answerAll!: (value: unknown) => void
     api.queryList.mockReturnValueOnce(new Promise((done) => (answerAll = done)))
     api.queryList.mockResolvedValueOnce(page([{ id: 2, goodsName: '提货的车' }]))
@@ -127,7 +127,11 @@ describe('order cards', () => {
   })
 
   it.each([
-    ['去支付 of an auction order', { orderType: '1', payShowBtn: true, auctionId: 8, goodsId: 9 }, { path: '/pages/navigation/useTransfer/offerPrice', query: { auctionId: 8, goodsId: 9, skipSuccess: true } }],
+    [
+      '去支付 of an auction order',
+      { orderType: '1', payShowBtn: true, auctionId: 8, goodsId: 9 },
+      { path: '/pages/navigation/useTransfer/offerPrice', query: { auctionId: 8, goodsId: 9, skipSuccess: true } },
+    ],
     ['去支付 of a purchase order', { orderType: '2', payShowBtn: true }, { path: '/pages/navigation/confirmOrder/confirmOrder', query: { id: 5 } }],
     ['去提货', { pickupShowBtn: true }, { path: '/pages/navigation/verification/verification', query: { id: 5 } }],
     ['去转拍', { transferShowBtn: true }, { path: '/pages/tabber/profile/turnRelease/turnRelease', query: { id: 5 } }],

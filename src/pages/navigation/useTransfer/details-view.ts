@@ -12,7 +12,6 @@ export const transfersLeft = (goods: Pick<GoodsRecord, 'transferNum'>, auction: 
 /** an empty or 0 extension period reads as 5 minutes */
 export const extensionMinutes = (delyBid: AuctionDetail['delyBid']): number => Number(delyBid) || 5
 
-export const hasCap = (cappedPrice: AuctionDetail['cappedPrice']): boolean =>
-  cappedPrice !== undefined && cappedPrice !== null && cappedPrice !== '' && Number(cappedPrice) !== 0
+export const hasCap = (cappedPrice: AuctionDetail['cappedPrice']): boolean => cappedPrice !== undefined && cappedPrice !== null && cappedPrice !== '' && Number(cappedPrice) !== 0
 
 export const placeText = (location: string | null | undefined): string => String(location ?? '').replace(/-/g, '')

@@ -10,10 +10,7 @@ describe('hall query', () => {
   })
 
   it('a filter result replaces the seven fields and keeps the field tag', () => {
-    const chosen = applyFilter(
-      { auctionTag: 'SPECIAL_PERFORMANCE' },
-      { sort: '2', brandType: 7, cityName: '西安市', startPrice: '1', endPrice: '9', siteStatus: '2', source: 3 },
-    )
+    const chosen = applyFilter({ auctionTag: 'SPECIAL_PERFORMANCE' }, { sort: '2', brandType: 7, cityName: '西安市', startPrice: '1', endPrice: '9', siteStatus: '2', source: 3 })
     expect(requestValues(chosen, 2, 10)).toEqual({
       pageNum: 2,
       pageSize: 10,

@@ -63,8 +63,7 @@ export function applyFilter(query: HallQuery, result: FilterResult): HallQuery {
   return next
 }
 
-const hasValue = (value: unknown): boolean =>
-  value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && value.length === 0)
+const hasValue = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && value.length === 0)
 
 /** The page request: paging plus every query parameter that has a value. */
 export function requestValues(query: HallQuery, pageNum: number, pageSize: number): GoodsQuery {
@@ -87,9 +86,7 @@ export function enrolText(item: AuctionListItem): string {
 
 export function earningsText(item: AuctionListItem): string {
   const envelope = '红包最多' + Number(item.redEnvelopeAmount ?? 0) * 2 + '元'
-  return Number(item.availableTransferTime ?? 0) > 0
-    ? `${envelope}｜转拍收益${item.transferProfit ?? ''}元`
-    : `${envelope}｜转售收益${item.resaleBenefitProfit ?? ''}元`
+  return Number(item.availableTransferTime ?? 0) > 0 ? `${envelope}｜转拍收益${item.transferProfit ?? ''}元` : `${envelope}｜转售收益${item.resaleBenefitProfit ?? ''}元`
 }
 
 /** Milliseconds from `now` to the lot's end; 0 once past or without an end. */

@@ -23,16 +23,36 @@ const bid = (bidCount: number, amount: number, more: Partial<LotBidEvent> = {}):
 
 describe('what an event changes', () => {
   it.each<[string, AuctionDetail, LotEvent, Partial<AuctionDetail> | null]>([
-    ['a new bid: price, count and end', running, bid(2, 1200, { endTime: '2024-05-01 10:35:00' }), { winningAmount: 1200, bidCount: 2, endTime: '2024-05-01 10:35:00', status: 'IN_PROGRESS' }],
+    [
+      'a new bid: price, count and end',
+      running,
+      bid(2, 1200, { endTime: '2024-05-01 10:35:00' }),
+      { winningAmount: 1200, bidCount: 2, endTime: '2024-05-01 10:35:00', status: 'IN_PROGRESS' },
+    ],
     ['a bid already counted: nothing', running, bid(1, 1100), null],
     ['a bid on a lot still shown waiting: running', { ...running, status: 'WAITING' }, bid(2, 1200), { status: 'IN_PROGRESS' }],
     ['an extension', running, { ...base, type: 'extend', endTime: '2024-05-01 10:35:00', endTimeMs: 0, minutes: 5 }, { endTime: '2024-05-01 10:35:00' }],
     ['an extension already shown: nothing', running, { ...base, type: 'extend', endTime: END, endTimeMs: 0, minutes: 5 }, null],
     ['the start of a waiting lot', { ...running, status: 'WAITING' }, { ...base, type: 'start', startTime: '', endTime: END, endTimeMs: 0 }, { status: 'IN_PROGRESS' }],
     ['the start of a running lot: nothing', running, { ...base, type: 'start', startTime: '', endTime: END, endTimeMs: 0 }, null],
-    ['the end: sold at the price', running, { ...base, type: 'end', status: 'SOLD', winnerCode: 'B002', winningAmount: 1300, endTime: END }, { status: 'SOLD', winningAmount: 1300 }],
-    ['the end without a bid: unsold, the price stays', running, { ...base, type: 'end', status: 'UNSOLD', winnerCode: null, winningAmount: null, endTime: END }, { status: 'UNSOLD', winningAmount: 1100 }],
-    ['the end of a lot already ended: nothing', { ...running, status: 'SOLD' }, { ...base, type: 'end', status: 'SOLD', winnerCode: 'B002', winningAmount: 1300, endTime: END }, null],
+    [
+      'the end: sold at the price',
+      running,
+      { ...base, type: 'end', status: 'SOLD', winnerCode: 'B002', winningAmount: 1300, endTime: END },
+      { status: 'SOLD', winningAmount: 1300 },
+    ],
+    [
+      'the end without a bid: unsold, the price stays',
+      running,
+      { ...base, type: 'end', status: 'UNSOLD', winnerCode: null, winningAmount: null, endTime: END },
+      { status: 'UNSOLD', winningAmount: 1100 },
+    ],
+    [
+      'the end of a lot already ended: nothing',
+      { ...running, status: 'SOLD' },
+      { ...base, type: 'end', status: 'SOLD', winnerCode: 'B002', winningAmount: 1300, endTime: END },
+      null,
+    ],
   ])('%s', (_, auction, event, changed) => {
     const next = applyLotEvent(auction, event)
     if (changed === null) expect(next).toBeNull()
@@ -85,8 +105,14 @@ describe('what an event changes', () => {
   })
 
   it.each([
-    [{ status: 'WAITING', startTime: '2024-05-01 10:05:00', endTime: END }, { kind: 'start', at: new Date(2024, 4, 1, 10, 5).getTime() }],
-    [{ status: 'IN_PROGRESS', startTime: '2024-05-01 10:05:00', endTime: END }, { kind: 'end', at: new Date(2024, 4, 1, 10, 30).getTime() }],
+    [
+      { status: 'WAITING', startTime: '2024-05-01 10:05:00', endTime: END },
+      { kind: 'start', at: new Date(2024, 4, 1, 10, 5).getTime() },
+    ],
+    [
+      { status: 'IN_PROGRESS', startTime: '2024-05-01 10:05:00', endTime: END },
+      { kind: 'end', at: new Date(2024, 4, 1, 10, 30).getTime() },
+    ],
     [{ status: 'SOLD', endTime: END }, null],
     [{ status: 'WAITING' }, null],
   ])('the next boundary of %o', (auction, boundary) => {

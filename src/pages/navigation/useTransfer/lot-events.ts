@@ -3,8 +3,7 @@
 import type { AuctionDetail, BidRecord, Id, LotBidEvent, LotEvent, LotSnapshot } from '@/api/types'
 import { endMsOf, startMsOf } from '@/components/auction-status-header/status-times'
 
-const countOf = (record: Pick<AuctionDetail, 'bidCount'>): number | null =>
-  record.bidCount === undefined || record.bidCount === null ? null : Number(record.bidCount)
+const countOf = (record: Pick<AuctionDetail, 'bidCount'>): number | null => (record.bidCount === undefined || record.bidCount === null ? null : Number(record.bidCount))
 
 /**
  * The record as the event leaves it, or null when the event is old news (a replayed bid already counted, a start of

@@ -68,12 +68,15 @@ export function useLotFollow(o: LotFollowOptions): LotFollow {
     // told already, and a reply has taken it back (the clocks differ by a hair): once a second at most
     if (told?.key === key) wait = Math.max(wait, told.at + RETOLD_AFTER_MS - Date.now())
     if (wait > 2 ** 31 - 1) return
-    boundaryTimer = setTimeout(() => {
-      boundaryTimer = undefined
-      told = { key, at: Date.now() }
-      if (next.kind === 'end' && streaming.value) return
-      boundaryCame(next.kind)
-    }, Math.max(0, wait))
+    boundaryTimer = setTimeout(
+      () => {
+        boundaryTimer = undefined
+        told = { key, at: Date.now() }
+        if (next.kind === 'end' && streaming.value) return
+        boundaryCame(next.kind)
+      },
+      Math.max(0, wait),
+    )
   }
   watch([() => nextBoundary(o.auction.value)?.at, () => o.auction.value.status, clockOffset, serverZone], armBoundary)
 

@@ -406,7 +406,10 @@ describe('bidding room', () => {
     expect(wrapper.find('.offer__bar').exists()).toBe(false)
     expect(api.getBidList).not.toHaveBeenCalled()
     api.getAuctionDetail.mockImplementation(() => Promise.resolve({ code: 200, message: '', data: serverAuction }))
-    await wrapper.findAll('.mall-load-state button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await wrapper
+      .findAll('.mall-load-state button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
     expect(wrapper.find('.offer__bar').exists()).toBe(true)
     expect(api.getBidList).toHaveBeenCalled()
@@ -466,7 +469,16 @@ const bidEvent = (bidCount: number, amount: number, bidCode = 'B002', more: Reco
 })
 describe('live room', () => {
   let streams: ReturnType<typeof fakeEventStreams>
-  const ready = (more: Record<string, unknown> = {}) => ({ auctionId: 31, status: 'IN_PROGRESS', bidCount: 0, currentPrice: 1000, endTime: '2024-05-01 10:30:00', endTimeMs: 0, lastId: 'e-0', ...more })
+  const ready = (more: Record<string, unknown> = {}) => ({
+    auctionId: 31,
+    status: 'IN_PROGRESS',
+    bidCount: 0,
+    currentPrice: 1000,
+    endTime: '2024-05-01 10:30:00',
+    endTimeMs: 0,
+    lastId: 'e-0',
+    ...more,
+  })
 
   beforeEach(() => {
     vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0))
@@ -480,7 +492,13 @@ describe('live room', () => {
     await flushPromises()
     return room
   }
-  const rows = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.offer__row').map((row) => row.findAll('td').map((td) => td.text()).slice(0, 3))
+  const rows = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+    wrapper.findAll('.offer__row').map((row) =>
+      row
+        .findAll('td')
+        .map((td) => td.text())
+        .slice(0, 3),
+    )
 
   it('shows each pushed bid at once: price, next amount, the row on top and the count, without asking the server', async () => {
     const { wrapper, bar } = await openLive()

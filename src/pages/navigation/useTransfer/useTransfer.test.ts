@@ -18,13 +18,25 @@ const running = {
   goodsId: 105,
   auctionTag: 'NOVICE_FIELD',
   goodsName: '特斯拉 Model 3',
-  goodsFiles: JSON.stringify([{ url: '/a.jpg', isDefalut: false }, { url: '/b.jpg', isDefalut: true }]),
+  goodsFiles: JSON.stringify([
+    { url: '/a.jpg', isDefalut: false },
+    { url: '/b.jpg', isDefalut: true },
+  ]),
   siteStatus: '2',
   siteStatusName: '拍卖中',
   startPrice: 1000,
   endTime: '2024-05-08 11:03:09',
 }
-const waiting = { ...running, auctionId: 6, goodsId: 106, auctionTag: 'SPECIAL_PERFORMANCE', siteStatus: 1, siteStatusName: '即将开始', startTime: '2024-05-07 09:30:00', freeFreightPoint: 500 }
+const waiting = {
+  ...running,
+  auctionId: 6,
+  goodsId: 106,
+  auctionTag: 'SPECIAL_PERFORMANCE',
+  siteStatus: 1,
+  siteStatusName: '即将开始',
+  startTime: '2024-05-07 09:30:00',
+  freeFreightPoint: 500,
+}
 const ended = { ...running, auctionId: 7, goodsId: 107, siteStatus: '3', siteStatusName: '已结束' }
 
 async function setup() {

@@ -73,14 +73,20 @@ const goodsRecord = { id: 19, name: '宝马X3', transferNum: 3, biddingPeriod: 3
 
 async function setup(first = detail()) {
   auctionApi.getAuctionDetail.mockImplementation(() => ok(first))
-  auctionApi.getBidList.mockImplementation(() => ok({ records: [{ id: 2, bidCode: 'A02', amount: 1200 }, { id: 1, bidCode: 'A01', amount: 1100 }] }))
+  auctionApi.getBidList.mockImplementation(() =>
+    ok({
+      records: [
+        { id: 2, bidCode: 'A02', amount: 1200 },
+        { id: 1, bidCode: 'A01', amount: 1100 },
+      ],
+    }),
+  )
   goodsApi.getGoodsDetail.mockImplementation(() => ok(goodsRecord))
   const wrapper = mount(UseTransferDetails, { attachTo: document.body })
   await flushPromises()
   return wrapper
 }
-const depositVm = (wrapper: Awaited<ReturnType<typeof setup>>) =>
-  wrapper.findComponent({ name: 'AuctionDepositConfirm' }).vm as unknown as { enrol(): void }
+const depositVm = (wrapper: Awaited<ReturnType<typeof setup>>) => wrapper.findComponent({ name: 'AuctionDepositConfirm' }).vm as unknown as { enrol(): void }
 const mainButton = (wrapper: Awaited<ReturnType<typeof setup>>) => wrapper.find('.transfer-details__main')
 const ROOM = { path: 'pages/navigation/useTransfer/offerPrice', query: { auctionId: 9, goodsId: 19 } }
 

@@ -83,7 +83,10 @@ describe('pick-up page', () => {
     expect(wrapper.find('.verification__foot').exists()).toBe(false)
     expect(ui.toast.mock.calls).toEqual(toasted ? [[toasted, { duration: 2000 }]] : [])
     orders.getOrderDetail.mockResolvedValue(ok(order({})))
-    await wrapper.findAll('.mall-load-state button').find((b) => b.text() === '重新加载')!.trigger('click')
+    await wrapper
+      .findAll('.mall-load-state button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
     await flushPromises()
     expect(orders.getOrderDetail).toHaveBeenLastCalledWith('5')
     expect(foot(wrapper)).toBe('确认提车')

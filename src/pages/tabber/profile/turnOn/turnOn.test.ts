@@ -66,9 +66,7 @@ describe('won-lots page: 拍下的订单', () => {
     const { wrapper, askFirstPage } = await open()
     await askFirstPage()
     expect(orders.queryList).toHaveBeenCalledWith({ pageNum: 1, pageSize: 10, operType: '11' })
-    expect(wrapper.find('.turn-on__reminder').text()).toBe(
-      '特别提醒：当车辆成功转拍后，您将会获得转拍差价的30%作为您的收益。（转拍成交价-竞拍成交价=转拍差价）',
-    )
+    expect(wrapper.find('.turn-on__reminder').text()).toBe('特别提醒：当车辆成功转拍后，您将会获得转拍差价的30%作为您的收益。（转拍成交价-竞拍成交价=转拍差价）')
     expect(wrapper.findAll('.turn-on__heading').map((h) => h.text())).toEqual(['什么值得卖', '你可能想关注'])
   })
 
@@ -84,11 +82,7 @@ describe('won-lots page: 拍下的订单', () => {
   it.each([
     [{ transferShowBtn: true }, ['可卖｜7天内已支付尾款的拍品'], ['一键转拍']],
     [{ payShowBtn: true }, ['可卖｜已拍中未支付尾款的拍品'], ['确认支付']],
-    [
-      { transferShowBtn: true, payShowBtn: true },
-      ['可卖｜7天内已支付尾款的拍品', '可卖｜已拍中未支付尾款的拍品'],
-      ['一键转拍', '确认支付'],
-    ],
+    [{ transferShowBtn: true, payShowBtn: true }, ['可卖｜7天内已支付尾款的拍品', '可卖｜已拍中未支付尾款的拍品'], ['一键转拍', '确认支付']],
     [{ resaleShowBtn: true }, [], ['直购上架']],
     [{ transferShowBtn: true, payShowBtn: true, resaleShowBtn: true }, expect.any(Array), ['一键转拍', '确认支付', '直购上架']],
   ])('an order with %o shows headers %o and buttons %o', async (flags, head, buttons) => {
@@ -118,15 +112,10 @@ describe('won-lots page: 拍下的订单', () => {
 
   it.each([
     ['一键转拍', { path: '/pages/tabber/profile/turnRelease/turnRelease', query: { id: 7 } }],
-    [
-      '确认支付',
-      { path: '/pages/navigation/useTransfer/offerPrice', query: { auctionId: 8, goodsId: 9, orderId: 7, skipSuccess: true } },
-    ],
+    ['确认支付', { path: '/pages/navigation/useTransfer/offerPrice', query: { auctionId: 8, goodsId: 9, orderId: 7, skipSuccess: true } }],
     ['直购上架', { path: '/pages/tabber/profile/turnRelease/turnResale', query: { orderId: 7, goodsId: 9 } }],
   ])('%s opens its page', async (text, target) => {
-    orders.queryList.mockResolvedValue(
-      page([{ id: 7, auctionId: 8, goodsId: 9, transferShowBtn: true, payShowBtn: true, resaleShowBtn: true } as OrderRecord]),
-    )
+    orders.queryList.mockResolvedValue(page([{ id: 7, auctionId: 8, goodsId: 9, transferShowBtn: true, payShowBtn: true, resaleShowBtn: true } as OrderRecord]))
     const { wrapper, askFirstPage } = await open()
     await askFirstPage()
     await press(wrapper, text)
@@ -155,9 +144,7 @@ describe('won-lots page: 拍品管理', () => {
     ['CLOSED', '已关闭', '', []],
     ['OVERDUE', '已逾期', '', []],
   ])('%s shows its label and buttons', async (auctionStatus, name, time, buttons) => {
-    goods.queryPersonalCenterGoodsMgr.mockResolvedValue(
-      page([lot({ auctionStatus, auctionStatusName: name, startTime: time, endTime: time })]),
-    )
+    goods.queryPersonalCenterGoodsMgr.mockResolvedValue(page([lot({ auctionStatus, auctionStatusName: name, startTime: time, endTime: time })]))
     const { wrapper, askFirstPage } = await open()
     await askFirstPage()
     await tab(wrapper, 1)
@@ -171,9 +158,7 @@ describe('won-lots page: 拍品管理', () => {
   })
 
   it('去查看 opens the auction details and 查看入账 the wallet', async () => {
-    goods.queryPersonalCenterGoodsMgr.mockResolvedValue(
-      page([lot({ auctionStatus: 'IN_PROGRESS' }), lot({ auctionId: 21, auctionStatus: 'COMPLETED' })]),
-    )
+    goods.queryPersonalCenterGoodsMgr.mockResolvedValue(page([lot({ auctionStatus: 'IN_PROGRESS' }), lot({ auctionId: 21, auctionStatus: 'COMPLETED' })]))
     const { wrapper, askFirstPage } = await open()
     await askFirstPage()
     await tab(wrapper, 1)
@@ -272,7 +257,7 @@ describe('won-lots page: 商品管理', () => {
 })
 
 describe('won-lots page: tabs', () => {
-  it('drops the other tab\'s entries at once and ignores a late reply for it', async () => {
+  it("drops the other tab's entries at once and ignores a late reply for it", async () => {
     let answerOrders!: (value: unknown) => void
     orders.queryList.mockResolvedValueOnce(page([{ id: 1, transferShowBtn: true }]))
     const { wrapper, askFirstPage } = await open()

@@ -48,7 +48,7 @@ beforeEach(() => {
 const rows = (wrapper: Wrapper) => wrapper.findAll('.turn-release__row').map((row) => row.text())
 
 describe('re-auction page', () => {
-  it('shows the server\'s prices and the goods\' default picture', async () => {
+  it("shows the server's prices and the goods' default picture", async () => {
     const wrapper = await open(TurnRelease, { id: '7' })
     expect(orders.queryOneClickResaleSetting).toHaveBeenCalledWith({ orderId: '7' })
     expect(goods.getGoodsDetail).toHaveBeenCalledWith(9)
@@ -84,7 +84,7 @@ describe('re-auction page', () => {
     expect(rows(wrapper)).toEqual(['价格¥ 1', '加价幅度¥ 2'])
   })
 
-  it('asks first, then sends the setting\'s order id and opens the won-lots page', async () => {
+  it("asks first, then sends the setting's order id and opens the won-lots page", async () => {
     const wrapper = await open(TurnRelease, { id: '7' })
     await pressPublish(wrapper)
     expect(popupShown(wrapper)).toBe(true)
@@ -197,9 +197,7 @@ describe('resale page', () => {
     const input = wrapper.find('.turn-resale__price input')
     expect((input.element as HTMLInputElement).value).toBe('128000')
     expect(input.attributes('readonly')).toBeDefined()
-    expect(wrapper.find('.turn-resale__reminder').text()).toBe(
-      '特别提醒：当车辆成功转售后，您将会获得成交差价20%的收益哦。（转售成交价-竞拍成交价=成交差价）',
-    )
+    expect(wrapper.find('.turn-resale__reminder').text()).toBe('特别提醒：当车辆成功转售后，您将会获得成交差价20%的收益哦。（转售成交价-竞拍成交价=成交差价）')
     wrapper.unmount()
   })
 

@@ -81,11 +81,7 @@ afterEach(() => {
 describe('withdrawal page', () => {
   it('fills the form from the stored card; an empty reply leaves it empty', async () => {
     const filled = await open()
-    expect(['payee', 'cardNo', 'bankDeposit'].map((n) => (filled.input(n).element as HTMLInputElement).value)).toEqual([
-      CARD.payee,
-      CARD.cardNo,
-      CARD.bankDeposit,
-    ])
+    expect(['payee', 'cardNo', 'bankDeposit'].map((n) => (filled.input(n).element as HTMLInputElement).value)).toEqual([CARD.payee, CARD.cardNo, CARD.bankDeposit])
     const empty = await open(null)
     expect((empty.input('payee').element as HTMLInputElement).value).toBe('')
   })
@@ -172,7 +168,14 @@ describe('withdrawal page', () => {
   })
 
   it.each([
-    ['was filed: it says so', [{ id: 5, amount: 300, status: 0 }, { id: 4, amount: 300, status: 1 }], '提现申请成功，预计在7天内到账！'],
+    [
+      'was filed: it says so',
+      [
+        { id: 5, amount: 300, status: 0 },
+        { id: 4, amount: 300, status: 1 },
+      ],
+      '提现申请成功，预计在7天内到账！',
+    ],
     ['was not: it asks to try again', [{ id: 4, amount: 300, status: 1 }], '提现申请未提交成功，请重试'],
   ])('a request whose reply could not be read is looked for among the newest requests; one that %s', async (_, records, told) => {
     api.withdrawal.mockImplementation(async () => {

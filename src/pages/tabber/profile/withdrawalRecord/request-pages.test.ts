@@ -35,7 +35,14 @@ async function open(page: Component, query: Record<string, string> = {}) {
   const wrapper = mount(page, { global: { provide: { [PAGE_CONTEXT as symbol]: context }, stubs: { teleport: true } } })
   await flushPromises()
   const rows = () =>
-    Object.fromEntries(wrapper.findAll('.request-detail__row').map((r) => [r.find('.request-detail__label').text(), r.find('.request-detail__value').exists() ? r.find('.request-detail__value').text() : r.find('img').attributes('src')]))
+    Object.fromEntries(
+      wrapper
+        .findAll('.request-detail__row')
+        .map((r) => [
+          r.find('.request-detail__label').text(),
+          r.find('.request-detail__value').exists() ? r.find('.request-detail__value').text() : r.find('img').attributes('src'),
+        ]),
+    )
   return { wrapper, rows }
 }
 
@@ -70,10 +77,7 @@ describe.each([
     call.mockResolvedValue(reply({ records: [record({ id: 9, amount: 12.5, status: '2' as never }), record({ id: 8, amount: 300, status: 1 })] }))
     const { wrapper } = await open(page)
     expect(call).toHaveBeenCalledExactlyOnceWith(...args)
-    expect(wrapper.findAll('.request-entry').map((e) => e.text())).toEqual([
-      `${label}12.502024-05-02 10:00:00已驳回`,
-      `${label}300.002024-05-02 10:00:00已通过`,
-    ])
+    expect(wrapper.findAll('.request-entry').map((e) => e.text())).toEqual([`${label}12.502024-05-02 10:00:00已驳回`, `${label}300.002024-05-02 10:00:00已通过`])
     await wrapper.find('.request-entry').trigger('click')
     expect(nav.goto).toHaveBeenCalledWith({ path: detail, query: { id: 9 } })
   })
