@@ -1,5 +1,6 @@
 // The marketplace's wall clock: every zone-less time text the server writes or reads is in one zone (a setting),
 // whatever zone the host runs in. Instants stay ms; only texts, days and weeks depend on the zone.
+import { momentOfWall, zoneOffsetAt } from '../common/time-zone.ts'
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
@@ -35,43 +36,13 @@ export function isTimeZone(zone: string): boolean {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const QUARTER_HOUR = 900_000
 
 export function marketTime(zone: string = DEFAULT_TIME_ZONE): MarketTime {
   if (!isTimeZone(zone)) throw new RangeError(`unknown time zone "${zone}"`)
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  })
-  // zones change their offset on whole quarter hours: one look-up per quarter hour seen
-  const offsets = new Map<number, number>()
-  function offsetAt(ms: number): number {
-    const quarter = Math.floor(ms / QUARTER_HOUR)
-    let offset = offsets.get(quarter)
-    if (offset === undefined) {
-      const at = quarter * QUARTER_HOUR
-      const f: Record<string, number> = {}
-      for (const part of format.formatToParts(at)) if (part.type !== 'literal') f[part.type] = Number(part.value)
-      offset = Date.UTC(f.year!, f.month! - 1, f.day!, f.hour! % 24, f.minute!, f.second!) - at
-      if (offsets.size > 4096) offsets.clear()
-      offsets.set(quarter, offset)
-    }
-    return offset
-  }
+  const offsetAt = (ms: number): number => zoneOffsetAt(zone, ms)!
   /** wall-clock fields of the instant, read off a UTC date shifted by the zone's offset */
   const wall = (ms: number) => new Date(ms + offsetAt(ms))
-  function fromWall(wallMs: number): number {
-    // the offset of the guess, then of the corrected guess (a wall time just past a change of offset)
-    const first = wallMs - offsetAt(wallMs)
-    const second = wallMs - offsetAt(first)
-    return second === first ? first : wallMs - offsetAt(second)
-  }
+  const fromWall = (wallMs: number): number => momentOfWall(zone, wallMs)!
   function at(year: number, month: number, day = 1, hour = 0, minute = 0, second = 0): number {
     return fromWall(Date.UTC(year, month - 1, day, hour, minute, second))
   }

@@ -4,6 +4,7 @@
 // read in the phone's zone and the clock is set from the `serviceTime` text, so that the two errors cancel out.
 import { shallowRef } from 'vue'
 import { knowsServerMs, noteServerTime, noteServiceTime, serverNow } from '@/util/server-clock'
+import { momentOfWall, zoneOffsetAt } from '../../common/time-zone'
 
 export const TIME_ZONE_HEADER = 'X-Time-Zone'
 
@@ -47,50 +48,7 @@ export function wallMs(text: string | null | undefined): number | null {
   return Number.isNaN(ms) ? null : ms
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>()
-const offsets = new Map<string, number>()
-
-/** The named zone's offset from UTC at the moment, in ms; null for a name the phone does not know. */
-export function zoneOffsetAt(name: string, ms: number): number | null {
-  const quarter = Math.floor(ms / QUARTER_HOUR)
-  const key = `${name} ${quarter}`
-  const known = offsets.get(key)
-  if (known !== undefined) return known
-  let format = formats.get(name)
-  if (!format) {
-    try {
-      format = new Intl.DateTimeFormat('en-US', {
-        timeZone: name,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-      })
-    } catch {
-      return null
-    }
-    formats.set(name, format)
-  }
-  const at = quarter * QUARTER_HOUR
-  const f: Record<string, number> = {}
-  for (const part of format.formatToParts(at)) if (part.type !== 'literal') f[part.type] = Number(part.value)
-  const offset = Date.UTC(f.year, f.month - 1, f.day, f.hour % 24, f.minute, f.second) - at
-  if (offsets.size > 2048) offsets.clear()
-  offsets.set(key, offset)
-  return offset
-}
-
-/** The moment a wall time names in a zone, by name: the offset of the guess, then of the corrected guess. */
-function fromNamedWall(name: string, wall: number): number | null {
-  const first = zoneOffsetAt(name, wall)
-  if (first === null) return null
-  const guess = wall - first
-  const second = zoneOffsetAt(name, guess)!
-  return second === first ? guess : wall - zoneOffsetAt(name, wall - second)!
-}
+export { zoneOffsetAt }
 
 /**
  * The moment (ms) a zone-less time text of the server names, in the server's zone; null for an empty or unreadable
@@ -105,7 +63,7 @@ export function readServerTime(text: string | null | undefined, rule: ZoneRule =
     return Number.isNaN(ms) ? null : ms
   }
   if (rule && 'name' in rule) {
-    const ms = fromNamedWall(rule.name, wall)
+    const ms = momentOfWall(rule.name, wall)
     if (ms !== null) return ms
   }
   if (rule && 'offset' in rule) return wall - rule.offset
