@@ -5,7 +5,7 @@ import ListSearch from './list-search.vue'
 import SearchEmpty from './search-empty.vue'
 import { forgetHistoryForTests, HISTORY_KEY, rememberSearch } from './search-history'
 import { resetSearchProbeForTests } from './search-availability'
-import { highlight } from './search-text'
+import { highlight, loadInitials } from './search-text'
 
 const api = vi.hoisted(() => ({ suggest: vi.fn(), subscribe: vi.fn(), unsubscribe: vi.fn(), subscriptions: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
@@ -52,6 +52,8 @@ describe('the search box', () => {
     }
     expect(api.suggest).not.toHaveBeenCalled()
     vi.advanceTimersByTime(50)
+    // the initials table the box fetched when it was focused
+    await loadInitials()
     await flushPromises()
     expect(api.suggest).toHaveBeenCalledTimes(1)
     expect(api.suggest).toHaveBeenCalledWith('tsl', 'AUCTION', 'NOVICE_FIELD')
@@ -117,8 +119,7 @@ describe('the search box', () => {
     await rememberSearch('搜索5')
     expect(store.data.get(HISTORY_KEY)).toEqual(['搜索5', '搜索11', '搜索10', '搜索9', '搜索8', '搜索7', '搜索6', '搜索4', '搜索3', '搜索2'])
     const empty = mount(SearchEmpty)
-    await flushPromises()
-    expect(empty.text()).toContain('没有找到相关车辆')
+    await vi.waitFor(() => expect(empty.text()).toContain('没有找到相关车辆'))
     await empty
       .findAll('button')
       .find((b) => b.text() === '搜索11')!
@@ -149,6 +150,8 @@ describe('the search box', () => {
 })
 
 describe('the matched part of a suggestion', () => {
+  beforeEach(() => loadInitials())
+
   it.each([
     [
       'Model 3',

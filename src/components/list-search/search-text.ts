@@ -1,5 +1,22 @@
 // What the search box compares: the typed keyword folded as the server folds it, and the part of a suggestion it matched.
-import { getFirstLetter } from '@/platform/pinyin'
+import type { PinyinInitial } from '@/platform/pinyin'
+
+// the initials table is fetched when the member first types, not with the list that carries the box
+let initialOf: ((text: string) => PinyinInitial) | null = null
+let loading: Promise<void> | null = null
+
+/** Fetches the pinyin initials once; a failed fetch leaves matching as written and is tried again next time. */
+export function loadInitials(): Promise<void> {
+  loading ??= import('@/platform/pinyin').then(
+    (module) => {
+      initialOf = module.getFirstLetter
+    },
+    () => {
+      loading = null
+    },
+  )
+  return loading
+}
 
 /** Full-width folded to half-width, lower case, only letters and digits kept: "ＣＲ－Ｖ" and "cr-v" are "crv". */
 export function fold(text: string): string {
@@ -18,14 +35,15 @@ const HAN = /\p{Script=Han}/u
 
 /**
  * The suggestion cut into the part the keyword matched and the rest: as written ("model" in "Model 3"), else by
- * pinyin initials ("tsl" in "特斯拉"); a match by full pinyin is not marked (the app carries initials only).
+ * pinyin initials ("tsl" in "特斯拉") once `loadInitials` has them; a match by full pinyin is not marked (the app
+ * carries initials only).
  */
 export function highlight(text: string, keyword: string): TextPart[] {
   const key = fold(keyword)
   const chars = [...text]
   const plain = [{ text, hit: false }]
   if (!key) return plain
-  for (const form of [(c: string) => fold(c), (c: string) => (HAN.test(c) ? getFirstLetter(c).firstletter.toLowerCase().replace('#', '') : fold(c))]) {
+  for (const form of [(c: string) => fold(c), (c: string) => (HAN.test(c) && initialOf ? initialOf(c).firstletter.toLowerCase().replace('#', '') : fold(c))]) {
     // each character's folded form, and where in the joined text each one starts
     const pieces = chars.map(form)
     const starts: number[] = []

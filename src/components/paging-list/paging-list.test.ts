@@ -212,7 +212,7 @@ describe('paging-list', () => {
     const { vm, wrapper, settle } = setup(async () => reply([]))
     vm.reload()
     await settle(0)
-    expect(wrapper.text()).toContain('暂无数据')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('暂无数据'))
     expect(wrapper.text()).not.toContain('没有更多了')
   })
 
