@@ -43,11 +43,19 @@ describe('search road', () => {
     // the field stayed and the keyword went to the server, page 1
     const searched = listReads.at(-1)!
     expect(Object.fromEntries(searched.searchParams)).toMatchObject({ keyword: '特斯拉', pageNum: '1', auctionTag: 'NOVICE_FIELD' })
+    // the page's address says so: a reload opens the same search
+    await expect.poll(() => new URL(page.url()).searchParams.get('keyword')).toBe('特斯拉')
+    await page.reload()
+    await chip.waitFor()
+    // once the start screen has gone its early reads are dropped, so the next list read goes to the server
+    await page.locator('#boot').waitFor({ state: 'detached' })
+    await expect.poll(async () => (await names()).sort()).toEqual(tesla.map((l) => l.goodsName).sort())
 
     await page.getByRole('button', { name: '移除搜索：特斯拉' }).click()
     await expect.poll(async () => (await names()).length).toBe(all.list.length)
     expect(await chip.count()).toBe(0)
     expect(listReads.at(-1)!.searchParams.has('keyword')).toBe(false)
+    await expect.poll(() => new URL(page.url()).searchParams.has('keyword')).toBe(false)
   })
 
   it('says so when nothing is found, offers the recent searches, and saves a search for its messages', async () => {

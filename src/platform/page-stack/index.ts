@@ -16,7 +16,7 @@ export {
   switchTab,
   unlock,
 } from './stack'
-export { onHide, onLoad, onShow, onUnload, usePageQuery } from './lifecycle'
+export { onHide, onLoad, onShow, onUnload, usePageAddress, usePageQuery } from './lifecycle'
 export { PAGE_CONTEXT, PageContext } from './context'
 export type { LayerHandle } from './stack'
 export type { Entry, Guard, GuardResult, NavError, PageDef, Query, QueryInput, Route } from './types'

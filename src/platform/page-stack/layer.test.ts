@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { back, openLayer, push, resetPageStack, startPageStack, stackState } from '.'
+import { setPageQuery } from './stack'
 import type { PageDef } from '.'
 
 const blank = async () => defineComponent({ render: () => h('div') })
@@ -102,5 +103,24 @@ describe('a layer over the top page', () => {
     await back()
     await browser.settle()
     expect([paths(), browser.urls().at(-1)]).toEqual([['p/a'], '/p/a?id=1'])
+  })
+})
+
+describe("a page's own address", () => {
+  it('takes what the top page now shows, in place of its entry; a page beneath cannot write it', async () => {
+    const browser = await start()
+    const a = stackState.stack.at(-1)!.key
+    const entries = browser.urls().length
+    await setPageQuery(a, { keyword: '特斯拉' })
+    expect(browser.urls().at(-1)).toBe(`/p/a?id=1&keyword=${encodeURIComponent('特斯拉')}`)
+    expect(browser.urls()).toHaveLength(entries)
+    await setPageQuery(a, { keyword: '' })
+    expect(browser.urls().at(-1)).toBe('/p/a?id=1')
+    await push('b')
+    await setPageQuery(a, { keyword: 'x' })
+    expect(browser.urls().at(-1)).toBe('/p/b')
+    await browser.pressBack()
+    expect(paths()).toEqual(['p/a'])
+    expect(browser.urls().at(-1)).toBe('/p/a?id=1')
   })
 })

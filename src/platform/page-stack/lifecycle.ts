@@ -1,7 +1,8 @@
 // Page lifecycle composables: onLoad once on creation, onShow/onHide on visibility, onUnload on leaving the stack.
 import { inject, onBeforeUnmount, onMounted } from 'vue'
 import { PAGE_CONTEXT, type PageContext } from './context'
-import type { Query } from './types'
+import { setPageQuery } from './stack'
+import type { Query, QueryInput } from './types'
 
 function context(): PageContext | undefined {
   return inject(PAGE_CONTEXT, undefined)
@@ -56,4 +57,12 @@ function markMounted(ctx: PageContext): void {
 /** The query the calling page was opened with. */
 export function usePageQuery(): Query {
   return context()?.query ?? {}
+}
+
+/** Writes what the calling page now shows into its address (a keyword applied, say), in place of the old values. */
+export function usePageAddress(): (patch: QueryInput) => void {
+  const ctx = context()
+  return (patch) => {
+    if (ctx) void setPageQuery(ctx.key, patch)
+  }
 }

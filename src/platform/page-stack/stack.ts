@@ -237,6 +237,24 @@ function run(kind: Kind, target: string, query?: QueryInput): Promise<void> {
   })
 }
 
+/**
+ * Writes what a page now shows into its own address (no new history entry), so that a reload or a copied link opens it
+ * the same way; only while that page is the one on top. Empty values leave the address.
+ */
+export function setPageQuery(key: number, patch: QueryInput): Promise<void> {
+  return serial(async () => {
+    const entry = visibleEntry()
+    if (!entry || entry.key !== key) return
+    const query = { ...entry.query }
+    for (const [name, value] of Object.entries(patch)) {
+      if (value === undefined || value === null || value === '') delete query[name]
+      else query[name] = String(value)
+    }
+    entry.query = query
+    await syncHistory()
+  })
+}
+
 /** Opens the page on top of the current one. */
 export function push(target: string, query?: QueryInput): Promise<void> {
   return run('push', target, query)

@@ -13,7 +13,7 @@ vi.mock('@/mixins', () => mixins)
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/page-stack', async () => {
   const { onMounted } = await import('vue')
-  return { onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ id: '12' })), usePageQuery: () => ({ id: '12' }) }
+  return { onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ id: '12' })), usePageAddress: () => () => undefined, usePageQuery: () => ({ id: '12' }) }
 })
 // the search box asks whether the server searches; these tests are about the list
 vi.mock('@/api/search-api', () => ({ suggest: vi.fn(() => new Promise(() => {})), subscribe: vi.fn(), unsubscribe: vi.fn(), subscriptions: vi.fn() }))

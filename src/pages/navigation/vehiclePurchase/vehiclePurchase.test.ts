@@ -12,7 +12,7 @@ vi.mock('@/api/wallet-api', () => wallet)
 vi.mock('@/mixins', () => ({ goto: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/page-stack', async () => {
   const { onMounted } = await import('vue')
-  return { onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ id: '9' })), usePageQuery: () => ({ id: '9' }) }
+  return { onLoad: (hook: (q: Record<string, string>) => void) => onMounted(() => hook({ id: '9' })), usePageAddress: () => () => undefined, usePageQuery: () => ({ id: '9' }) }
 })
 // the search box asks whether the server searches; these tests are about the list
 vi.mock('@/api/search-api', () => ({ suggest: vi.fn(() => new Promise(() => {})), subscribe: vi.fn(), unsubscribe: vi.fn(), subscriptions: vi.fn() }))
