@@ -19,4 +19,6 @@ export const theme: ConfigProviderThemeVars = {
   popupBackground: '#24292d',
   dialogBackground: '#24292d',
   tabsNavBackground: '#1b1e23',
+  // the lists' "没有更多了" and loading lines: the dark theme's grey reads at only 3.4 : 1 on the page
+  listTextColor: '#999999',
 }

@@ -76,6 +76,10 @@ export default async function accessibilityPages(base, tools) {
     ['sign-in', '/h5/pages/sso/login/login'],
     ['wallet', '/h5/pages/tabber/profile/wallet/wallet', true],
     ['orders', '/h5/pages/navigation/order/order', true],
+    ['usage rights', '/h5/pages/navigation/useBuy/useBuy'],
+    ['vehicles', '/h5/pages/navigation/vehiclePurchase/vehiclePurchase'],
+    ['messages', '/h5/pages/tabber/message/message', true],
+    ['top-ups', '/h5/pages/tabber/profile/topUpList/topUpList', true],
   ]
   console.log('== Lighthouse 12 accessibility, mobile (score, and without the colour-contrast audit)')
   let token

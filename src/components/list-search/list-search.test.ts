@@ -64,6 +64,8 @@ describe('the search box', () => {
   })
 
   it('shows the newest reply only, whatever order they come in', async () => {
+    // the marking waits for the initials table: loaded first, so that only the replies' order is in play
+    await loadInitials()
     const wrapper = mount(ListSearch, { props: { scope: 'USUFRUCT', keyword: '' } })
     await flushPromises()
     const first = later<unknown>()
