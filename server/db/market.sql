@@ -266,6 +266,10 @@ CREATE INDEX IF NOT EXISTS watches_due ON watches (remind_at) WHERE watching = 1
 
 -- What the clock settles: ended auctions and lapsed deadlines are found by these.
 CREATE INDEX IF NOT EXISTS auctions_due ON auctions (status, end_time);
+-- the lot clock's next start and the starts it tells; the hall's stretches of the clock, by one search each
+CREATE INDEX IF NOT EXISTS auctions_next_start ON auctions (status, start_time);
+CREATE INDEX IF NOT EXISTS auctions_start ON auctions (start_time);
+CREATE INDEX IF NOT EXISTS auctions_end ON auctions (end_time);
 CREATE INDEX IF NOT EXISTS orders_due ON orders (order_type, status, last_pay_date);
 
 -- The search index of the goods: their name, brand, model and place as written, in full pinyin and in pinyin
