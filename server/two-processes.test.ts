@@ -58,6 +58,25 @@ it('settles by the clock what the other instance wrote to end now', async () => 
   expect(stored()).toBe('UNSOLD')
 })
 
+it('shows in the hall the lot the other instance wrote, and its start when only the clock passes it', async () => {
+  const [a, b] = await twoOnOneFile()
+  const hall = async () =>
+    (await call(b, 'GET', '/api/goods/queryUsufructTransfer', { query: { pageNum: 1, pageSize: 100, auctionTag: 'NOVICE_FIELD' } })).data.list as {
+      auctionId: number
+      status: string
+    }[]
+  const before = await hall()
+  // the other instance adds a lot that starts in a minute: the very next read lists it, waiting
+  const { auctionId } = insertLot(a, { tag: 'NOVICE_FIELD', startIn: 60_000 })
+  expect((await hall()).find((l) => l.auctionId === auctionId)?.status).toBe('WAITING')
+  expect((await hall()).length).toBe(before.length + 1)
+  // nothing written by anyone; the clock alone passes the start: the same page reads it running
+  b.clock.offset = 61_000
+  expect((await hall()).find((l) => l.auctionId === auctionId)?.status).toBe('IN_PROGRESS')
+  b.clock.offset = 0
+  expect((await hall()).find((l) => l.auctionId === auctionId)?.status).toBe('WAITING')
+})
+
 it('counts wrong passwords together: guesses spread over both instances lock the number at the limit', async () => {
   const [a, b] = await twoOnOneFile()
   const login = (app: FastifyInstance, password: string) =>

@@ -55,6 +55,8 @@ CREATE INDEX IF NOT EXISTS goods_owner ON goods (owner_member_id);
 CREATE INDEX IF NOT EXISTS goods_latest ON goods (sale_mode, site_status, latest_launch_time DESC, id DESC);
 CREATE INDEX IF NOT EXISTS goods_wanted ON goods (sale_mode, site_status, hot_rank DESC, id);
 -- the brands and models a list shows, grouped without sorting, for the suggestions
+-- a price range counted from the index alone
+CREATE INDEX IF NOT EXISTS goods_price ON goods (sale_mode, site_status, price_fen);
 CREATE INDEX IF NOT EXISTS goods_models ON goods (sale_mode, site_status, brand_id, car_series);
 
 CREATE TABLE IF NOT EXISTS goods_pictures (
@@ -108,6 +110,8 @@ CREATE TABLE IF NOT EXISTS auctions (
   created_time              INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auctions_tag_time ON auctions (auction_tag, start_time);
+-- the hall of one field: its lots still shown, with what its filters and order read, from the index alone
+CREATE INDEX IF NOT EXISTS auctions_hall ON auctions (auction_tag, end_time, status, start_time, goods_id);
 CREATE INDEX IF NOT EXISTS auctions_goods ON auctions (goods_id);
 CREATE INDEX IF NOT EXISTS auctions_owner ON auctions (owner_member_id);
 
@@ -266,6 +270,10 @@ CREATE INDEX IF NOT EXISTS watches_due ON watches (remind_at) WHERE watching = 1
 
 -- What the clock settles: ended auctions and lapsed deadlines are found by these.
 CREATE INDEX IF NOT EXISTS auctions_due ON auctions (status, end_time);
+-- the lot clock's next start and the starts it tells; the hall's stretches of the clock, by one search each
+CREATE INDEX IF NOT EXISTS auctions_next_start ON auctions (status, start_time);
+CREATE INDEX IF NOT EXISTS auctions_start ON auctions (start_time);
+CREATE INDEX IF NOT EXISTS auctions_end ON auctions (end_time);
 CREATE INDEX IF NOT EXISTS orders_due ON orders (order_type, status, last_pay_date);
 
 -- The search index of the goods: their name, brand, model and place as written, in full pinyin and in pinyin

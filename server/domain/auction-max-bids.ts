@@ -79,9 +79,10 @@ export function cancelMaxBid(db: Database, memberId: number, auctionId: number):
   db.prepare(`UPDATE max_bids SET status = 'CANCELLED' WHERE auction_id = ? AND member_id = ? AND status = 'ACTIVE'`).run(auctionId, memberId)
 }
 
-// lots that have started with maximums set while they waited, and no bid yet: their maximums bid at the start
+// lots that have started with maximums set while they waited, and no bid yet: their maximums bid at the start;
+// read from the active maximums (few) to their lots, never the other way round over every lot
 const STARTED_UNANSWERED = `
-  FROM max_bids m JOIN auctions a ON a.id = m.auction_id
+  FROM max_bids m CROSS JOIN auctions a ON a.id = m.auction_id
   WHERE m.status = 'ACTIVE' AND a.status = 'SCHEDULED' AND a.start_time IS NOT NULL
     AND NOT EXISTS (SELECT 1 FROM bids b WHERE b.auction_id = m.auction_id)`
 

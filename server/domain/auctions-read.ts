@@ -1,6 +1,6 @@
 // What the app reads about auctions: lot lists, the hot list, one auction, its bids, a member's standing.
 import type { Database } from 'better-sqlite3'
-import { untilWritten } from '../db/index.ts'
+import { changesOf, untilWritten } from '../db/index.ts'
 import { ApiError, dateText } from '../envelope.ts'
 import { toYuan } from '../money.ts'
 import { addCatalogueFilters, filesText, picturesOf, Where, type CatalogueFilters } from './goods.ts'
@@ -116,28 +116,34 @@ export function lotItems(db: Database, rows: LotRow[], now: number) {
  * Which stretch of the clock `now` is in, between two of the times at which a lot card or the hall's choice and order
  * of lots change by the clock alone: a lot's start, its end and the end of its days in the hall. Every test of the
  * clock in these reads is `now < time` for one of these times, so a read is the same all through one stretch (until
- * the next write) and is read once.
+ * the next write) and is read once. The stretch is named by the last of these times not after `now`: two moments
+ * share it exactly when none of the times lies between them. Found by indexed searches, and kept with the stretch's
+ * end until the next write.
  */
 export function clockStretch(db: Database, now: number): number {
-  const times = untilWritten(db, 'lot times', () =>
-    db
-      .prepare<[number], number>(
-        `SELECT start_time FROM auctions WHERE start_time IS NOT NULL
-         UNION SELECT end_time FROM auctions WHERE end_time IS NOT NULL
-         UNION SELECT end_time + ? FROM auctions WHERE end_time IS NOT NULL ORDER BY 1`,
-      )
-      .pluck()
-      .all(ENDED_LOT_SHOWN_MS),
-  )
-  // the count of times not after now
-  let [lo, hi] = [0, times.length]
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1
-    if (times[mid] <= now) lo = mid + 1
-    else hi = mid
+  const kept = stretches.get(db)
+  // inside a transaction a write may still roll back: read afresh, keep nothing
+  const changes = db.inTransaction ? -1 : changesOf(db)
+  if (kept && kept.changes === changes && kept.from <= now && now < kept.to) return kept.from
+  const shown = now - ENDED_LOT_SHOWN_MS
+  const t = db
+    .prepare<[number, number, number, number, number, number], Record<'s0' | 'e0' | 'h0' | 's1' | 'e1' | 'h1', number | null>>(
+      `SELECT (SELECT MAX(start_time) FROM auctions WHERE start_time <= ?) AS s0, (SELECT MAX(end_time) FROM auctions WHERE end_time <= ?) AS e0,
+              (SELECT MAX(end_time) FROM auctions WHERE end_time <= ?) AS h0, (SELECT MIN(start_time) FROM auctions WHERE start_time > ?) AS s1,
+              (SELECT MIN(end_time) FROM auctions WHERE end_time > ?) AS e1, (SELECT MIN(end_time) FROM auctions WHERE end_time > ?) AS h1`,
+    )
+    .get(now, now, shown, now, now, shown)!
+  const plus = (at: number | null, ms: number) => (at === null ? null : at + ms)
+  const known = (...times: (number | null)[]) => times.filter((x) => x !== null)
+  const stretch = {
+    changes,
+    from: Math.max(...known(t.s0, t.e0, plus(t.h0, ENDED_LOT_SHOWN_MS))),
+    to: Math.min(...known(t.s1, t.e1, plus(t.h1, ENDED_LOT_SHOWN_MS))),
   }
-  return lo
+  if (changes !== -1) stretches.set(db, stretch)
+  return stretch.from
 }
+const stretches = new WeakMap<Database, { changes: number; from: number; to: number }>()
 
 /** Lots still to come or running, the most wanted first, then the soonest to start. */
 export function hotList(db: Database, now: number, limit = 10) {

@@ -62,7 +62,8 @@ export function subscriptions(db: Database, memberId: number) {
  * write that did it): each matching search once, and not again within the hour.
  */
 export const searchAlerts: Settler = {
-  nextDue: () => Infinity,
+  // an arrival is due at once: written down by the write that put something on sale
+  nextDue: (db) => (db.prepare('SELECT 1 FROM search_arrivals LIMIT 1').get() ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY),
   settle(db, now) {
     const arrivals = db.prepare<[], { id: number; scope: SearchScope; goods_id: number; auction_tag: string | null }>('SELECT * FROM search_arrivals ORDER BY id LIMIT 500').all()
     if (arrivals.length === 0) return
