@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { cancelById, info, logout, updatePushId, updateUserInfo } from '@/api/sso-api'
 import { uploadFile } from '@/api/file-api'
@@ -48,6 +48,8 @@ beforeEach(() => {
   vi.mocked(shareWebPage).mockResolvedValue({ ok: true, errMsg: 'share:ok' })
 })
 
+// a page left mounted by one test must not answer in the next one
+enableAutoUnmount(afterEach)
 afterEach(() => vi.useRealTimers())
 
 function signIn(profile: Record<string, unknown> = member): void {
