@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { timeToEnd, timeToStart } from '@/components/auction-status-header/status-times'
 import { dateFormat } from '@/util/filters'
 import { clockOffset, noteRoundTrip, serverNow } from '@/util/server-clock'
-import { noteRecordStamp, noteZoneName, noteZoneStamp, readServerTime, serverZone } from '@/util/server-zone'
+import { noteRecordStamp, noteZoneName, noteZoneStamp, readServerTime, serverWallDate, serverZone } from '@/util/server-zone'
 
 const phoneZone = process.env.TZ
 afterEach(() => {
@@ -101,6 +101,16 @@ describe('reading the server’s time texts', () => {
     noteZoneName('Asia/Shanghai')
     expect(dateFormat('2027-03-14 02:30:00')).toBe('2027-03-14 02:30')
     expect(dateFormat('2027-05-07 09:30:00', 'MM月dd日hh:mm')).toBe('05月07日09:30')
+  })
+
+  it.each(PHONES)('gives the marketplace’s month on a phone in %s, also where the phone has another day', (phone) => {
+    phoneIn(phone)
+    // 2027-01-31 17:00 UTC is already February in Shanghai and still January in New York
+    const at = Date.UTC(2027, 0, 31, 17, 0, 0)
+    const fields = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}`
+    expect(fields(serverWallDate(at, { name: 'Asia/Shanghai' }))).toBe('2027-2-1 1')
+    expect(fields(serverWallDate(at, { name: 'America/New_York' }))).toBe('2027-1-31 12')
+    expect(fields(serverWallDate(at, { offset: 8 * 3_600_000 }))).toBe('2027-2-1 1')
   })
 
   it('reads an empty or unreadable text as nothing', () => {

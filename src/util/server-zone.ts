@@ -71,6 +71,17 @@ export function readServerTime(text: string | null | undefined, rule: ZoneRule =
   return new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second).getTime()
 }
 
+/**
+ * The server's wall clock at a moment (now by default) as a date whose own fields, read in the phone's zone, are the
+ * marketplace's: for a month text or a date picker's bounds. In the phone's zone until the server's is known.
+ */
+export function serverWallDate(at: number = serverNow(), rule: ZoneRule = serverZone.value): Date {
+  const offset = rule === null ? null : 'name' in rule ? zoneOffsetAt(rule.name, at) : rule.offset
+  if (offset === null) return new Date(at)
+  const wall = new Date(at + offset)
+  return new Date(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), wall.getUTCHours(), wall.getUTCMinutes(), wall.getUTCSeconds())
+}
+
 /** A reply's header named the server's zone; a name the phone does not know is ignored. */
 export function noteZoneName(name: string | null | undefined): void {
   const trimmed = name?.trim()
